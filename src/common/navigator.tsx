@@ -1,6 +1,22 @@
 // Stack navigator: named routes, argument maps, awaited pop results.
-// CONTRACT STUB: the shell work replaces the bodies; keep these exports and signatures.
-import type { ReactElement } from 'react';
+//
+// Every pushed page stays mounted underneath the pages above it (hidden, never unmounted), so a page
+// keeps its state, its loaded lists and its scroll position while another page covers it.
+// The system back (Android back button, browser back) first closes the newest open dialog or sheet
+// that registered itself with `useBackInterceptor` / `addBackHandler`, and otherwise pops the top page
+// without a value.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import { App as CapApp } from '@capacitor/app';
+import { isNative } from '../platform/runtime';
 
 /** A route's argument map (string keys). */
 export type RouteArgs = Record<string, unknown>;
@@ -8,24 +24,151 @@ export type RouteArgs = Record<string, unknown>;
 export type RouteBuilder = (args: RouteArgs | undefined) => ReactElement;
 export type RouteTable = Record<string, RouteBuilder>;
 
+interface Entry {
+  id: number;
+  name: string;
+  args: RouteArgs | undefined;
+  element: ReactElement;
+  /** Settles the promise of the push that opened this page; absent for the root page. */
+  resolve?: (value: unknown) => void;
+  /** Becomes-top callbacks of the page (registered by `useBecomeTop`). */
+  onTop: Set<() => void>;
+}
+
+const state = {
+  routes: {} as RouteTable,
+  home: (() => <div />) as RouteBuilder,
+  stack: [] as Entry[],
+  nextId: 1,
+  listeners: new Set<() => void>(),
+  warned: new Set<string>(),
+  backHandlers: [] as { id: number; onBack: () => void }[],
+  nextHandler: 1,
+};
+
+function notify(): void {
+  for (const l of [...state.listeners]) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  state.listeners.add(listener);
+  return () => state.listeners.delete(listener);
+}
+
+function getStack(): Entry[] {
+  return state.stack;
+}
+
+function builderOf(name: string): RouteBuilder | undefined {
+  if (name === '/') return state.home;
+  return Object.prototype.hasOwnProperty.call(state.routes, name) ? state.routes[name] : undefined;
+}
+
+function makeEntry(name: string, args: RouteArgs | undefined): Entry | undefined {
+  const builder = builderOf(name);
+  if (!builder) {
+    if (!state.warned.has(name)) {
+      state.warned.add(name);
+      console.warn(`[nav] no page is registered for route "${name}"`);
+    }
+    return undefined;
+  }
+  return { id: state.nextId++, name, args, element: builder(args), onTop: new Set() };
+}
+
+/** Runs the becomes-top callbacks of the new top page after every continuation of the settled push. */
+function announceTop(): void {
+  const top = state.stack[state.stack.length - 1];
+  if (!top) return;
+  setTimeout(() => {
+    if (state.stack[state.stack.length - 1] !== top) return;
+    for (const cb of [...top.onTop]) {
+      try {
+        cb();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }, 0);
+}
+
+function popTop(value: unknown): boolean {
+  if (state.stack.length <= 1) return false;
+  const popped = state.stack[state.stack.length - 1];
+  state.stack = state.stack.slice(0, -1);
+  notify();
+  popped.resolve?.(value);
+  announceTop();
+  syncHistory();
+  return true;
+}
+
 export const Nav = {
   /** Push a named route; resolves with the value the page is popped with (undefined without one). */
-  push<T = unknown>(_name: string, _args?: RouteArgs): Promise<T | undefined> {
-    return Promise.resolve(undefined);
+  push<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    const entry = makeEntry(name, args);
+    if (!entry) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      entry.resolve = resolve as (v: unknown) => void;
+      state.stack = [...state.stack, entry];
+      notify();
+      syncHistory();
+    });
   },
-  /** Pop the top page, handing `value` to whoever pushed it. */
-  pop(_value?: unknown): void {},
+  /** Pop the top page, handing `value` to whoever pushed it. The root page is never popped. */
+  pop(value?: unknown): void {
+    popTop(value);
+  },
   /** Replace the top page with a named route; the replaced page's push resolves with `result`. */
-  replace<T = unknown>(_name: string, _args?: RouteArgs, _result?: unknown): Promise<T | undefined> {
-    return Promise.resolve(undefined);
+  replace<T = unknown>(name: string, args?: RouteArgs, result?: unknown): Promise<T | undefined> {
+    const entry = makeEntry(name, args);
+    if (!entry) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      entry.resolve = resolve as (v: unknown) => void;
+      const old = state.stack[state.stack.length - 1];
+      state.stack = [...state.stack.slice(0, -1), entry];
+      notify();
+      old?.resolve?.(result);
+      syncHistory();
+    });
   },
-  /** Pop pages until the named route is on top. */
-  popUntil(_name: string): void {},
-  /** Replace the whole stack with a fresh "/". */
-  resetToRoot(): void {},
+  /** Pop pages (each without a value) until the named route is on top; stops at the root page. */
+  popUntil(name: string): void {
+    const popped: Entry[] = [];
+    while (state.stack.length > 1 && state.stack[state.stack.length - 1].name !== name) {
+      popped.push(state.stack[state.stack.length - 1]);
+      state.stack = state.stack.slice(0, -1);
+    }
+    if (popped.length === 0) return;
+    notify();
+    for (const e of popped) e.resolve?.(undefined);
+    announceTop();
+    syncHistory();
+  },
+  /** Replace the whole stack with a fresh "/". The removed pages' pushes never settle. */
+  resetToRoot(): void {
+    const entry = makeEntry('/', undefined)!;
+    state.stack = [entry];
+    state.backHandlers = [];
+    notify();
+    syncHistory();
+  },
   /** Name of the top route. */
   topName(): string {
-    return '/';
+    return state.stack[state.stack.length - 1]?.name ?? '/';
+  },
+  /** Number of pages on the stack (1 = only the root page). */
+  depth(): number {
+    return state.stack.length;
+  },
+  /** The system back action: closes the newest dialog or sheet, else pops the top page. */
+  back(): boolean {
+    const handler = state.backHandlers[state.backHandlers.length - 1];
+    if (handler) {
+      handler.onBack();
+      return true;
+    }
+    return popTop(undefined);
   },
 };
 
@@ -35,16 +178,171 @@ export function argOf<T>(args: RouteArgs | undefined | null, key: string, fallba
   return args[key] as T;
 }
 
+interface PageInfo {
+  entry: Entry | null;
+  isTop: boolean;
+}
+
+const PageContext = createContext<PageInfo>({ entry: null, isTop: true });
+
 /** Runs `callback` each time the calling page becomes the top page again after a page above it closed. */
-export function useBecomeTop(_callback: () => void): void {}
+export function useBecomeTop(callback: () => void): void {
+  const { entry } = useContext(PageContext);
+  const ref = useRef(callback);
+  ref.current = callback;
+  useEffect(() => {
+    if (!entry) return;
+    const run = () => ref.current();
+    entry.onTop.add(run);
+    return () => {
+      entry.onTop.delete(run);
+    };
+  }, [entry]);
+}
+
+/**
+ * Registers a system-back handler for an imperatively opened dialog or sheet; the newest one wins.
+ * Returns the function that removes it again.
+ */
+export function addBackHandler(onBack: () => void): () => void {
+  const id = state.nextHandler++;
+  state.backHandlers = [...state.backHandlers, { id, onBack }];
+  syncHistory();
+  return () => {
+    state.backHandlers = state.backHandlers.filter((h) => h.id !== id);
+  };
+}
 
 /**
  * While `active`, the system back (Android back button, browser back) calls `onBack` instead of popping
  * the page: dialogs and sheets close themselves this way.
  */
-export function useBackInterceptor(_active: boolean, _onBack: () => void): void {}
+export function useBackInterceptor(active: boolean, onBack: () => void): void {
+  const ref = useRef(onBack);
+  ref.current = onBack;
+  useEffect(() => {
+    if (!active) return;
+    return addBackHandler(() => ref.current());
+  }, [active]);
+}
 
 /** True while the calling page is the top page. */
 export function useIsTop(): boolean {
-  return true;
+  return useContext(PageContext).isTop;
+}
+
+// ---- system back -------------------------------------------------------------------------------
+
+// In a browser the history holds at most one entry of ours above the page's own: a guard that a browser
+// back consumes. While there is something for a back to do (a page above the root, an open dialog)
+// the guard is put back after each back.
+let historyInstalled = false;
+let guardPushed = false;
+
+function backHasWork(): boolean {
+  return state.stack.length > 1 || state.backHandlers.length > 0;
+}
+
+function syncHistory(): void {
+  if (!historyInstalled || guardPushed || !backHasWork()) return;
+  window.history.pushState({ navGuard: true }, '');
+  guardPushed = true;
+}
+
+function onPopState(): void {
+  guardPushed = false;
+  Nav.back();
+  syncHistory();
+}
+
+let nativeListener: { remove: () => Promise<void> } | undefined;
+
+function installSystemBack(): () => void {
+  if (isNative) {
+    let removed = false;
+    CapApp.addListener('backButton', () => {
+      if (!Nav.back()) CapApp.exitApp().catch(() => undefined);
+    })
+      .then((l) => {
+        if (removed) l.remove().catch(() => undefined);
+        else nativeListener = l;
+      })
+      .catch((e) => console.warn('[nav] back button listener', e));
+    return () => {
+      removed = true;
+      nativeListener?.remove().catch(() => undefined);
+      nativeListener = undefined;
+    };
+  }
+  historyInstalled = true;
+  window.addEventListener('popstate', onPopState);
+  syncHistory();
+  return () => {
+    historyInstalled = false;
+    window.removeEventListener('popstate', onPopState);
+  };
+}
+
+// ---- view --------------------------------------------------------------------------------------
+
+const layerStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--app-page-bg, #FAFAFA)',
+};
+
+function PageLayer({ entry, isTop }: { entry: Entry; isTop: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (isTop) el.removeAttribute('inert');
+    else el.setAttribute('inert', '');
+  }, [isTop]);
+  return (
+    <div
+      ref={ref}
+      data-route={entry.name}
+      aria-hidden={isTop ? undefined : true}
+      style={{ ...layerStyle, visibility: isTop ? 'visible' : 'hidden' }}
+    >
+      <PageContext.Provider value={{ entry, isTop }}>{entry.element}</PageContext.Provider>
+    </div>
+  );
+}
+
+export interface NavigatorProps {
+  /** The merged route table. */
+  routes: RouteTable;
+  /** Builds the page at "/". */
+  home: () => ReactElement;
+}
+
+/** Draws the page stack; mount it once at the root of the app. */
+export function Navigator({ routes, home }: NavigatorProps) {
+  state.routes = routes;
+  state.home = home;
+  if (state.stack.length === 0) state.stack = [makeEntry('/', undefined)!];
+  const stack = useSyncExternalStore(subscribe, getStack);
+  useEffect(() => installSystemBack(), []);
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {stack.map((entry, i) => (
+        <PageLayer key={entry.id} entry={entry} isTop={i === stack.length - 1} />
+      ))}
+    </div>
+  );
+}
+
+/** Forgets every page and handler (for a fresh mount, as in unit tests). */
+export function resetNavigator(): void {
+  state.stack = [];
+  state.backHandlers = [];
+  state.warned.clear();
+  guardPushed = false;
+  notify();
 }

@@ -1,0 +1,209 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  argOf,
+  Nav,
+  Navigator,
+  resetNavigator,
+  useBackInterceptor,
+  useBecomeTop,
+  useIsTop,
+  type RouteTable,
+} from './navigator';
+
+const tick = () => act(() => new Promise((r) => setTimeout(r, 5)));
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  const top = useIsTop();
+  return (
+    <button onClick={() => setN(n + 1)}>
+      {label}:{n}:{top ? 'top' : 'below'}
+    </button>
+  );
+}
+
+const routes: RouteTable = {
+  '/a': (args) => <Counter label={`a-${argOf(args, 'x', 'none')}`} />,
+  '/b': () => <Counter label="b" />,
+  '/c': () => <Counter label="c" />,
+};
+
+function mount(home = () => <Counter label="home" />) {
+  return render(<Navigator routes={routes} home={home} />);
+}
+
+beforeEach(() => resetNavigator());
+afterEach(() => resetNavigator());
+
+describe('argOf', () => {
+  it.each([
+    [undefined, 'k', 7, 7],
+    [null, 'k', 7, 7],
+    [{}, 'k', 7, 7],
+    [{ k: null }, 'k', 7, null],
+    [{ k: 0 }, 'k', 7, 0],
+    [{ k: undefined }, 'k', 7, undefined],
+    [{ other: 1 }, 'k', 'd', 'd'],
+  ])('args %j key %s fallback %j gives %j', (args, key, fallback, want) => {
+    expect(argOf(args as any, key, fallback)).toBe(want);
+  });
+});
+
+describe('Nav', () => {
+  it('pushes with args, keeps lower pages mounted with their state, pops with a value', async () => {
+    mount();
+    await act(async () => screen.getByText('home:0:top').click());
+    let result: unknown = 'pending';
+    act(() => {
+      Nav.push('/a', { x: 5 }).then((v) => (result = v));
+    });
+    expect(screen.getByText('a-5:0:top')).toBeVisible();
+    // The page below is still mounted (state kept) but hidden.
+    expect(screen.getByText('home:1:below')).not.toBeVisible();
+    expect(Nav.topName()).toBe('/a');
+    act(() => Nav.pop('done'));
+    await tick();
+    expect(result).toBe('done');
+    expect(screen.getByText('home:1:top')).toBeVisible();
+    expect(screen.queryByText(/^a-5/)).toBeNull();
+  });
+
+  it('pop without a value resolves undefined; pop at the root does nothing', async () => {
+    mount();
+    let result: unknown = 'pending';
+    act(() => {
+      Nav.push('/b').then((v) => (result = v));
+    });
+    act(() => Nav.pop());
+    await tick();
+    expect(result).toBeUndefined();
+    act(() => Nav.pop());
+    expect(screen.getByText('home:0:top')).toBeInTheDocument();
+    expect(Nav.depth()).toBe(1);
+  });
+
+  it('replace settles the replaced push with the given result and awaits the new page', async () => {
+    mount();
+    const got: unknown[] = [];
+    act(() => {
+      Nav.push('/a').then((v) => got.push(['a', v]));
+    });
+    act(() => {
+      Nav.replace('/b', undefined, 'replaced').then((v) => got.push(['b', v]));
+    });
+    await tick();
+    expect(got).toEqual([['a', 'replaced']]);
+    expect(Nav.topName()).toBe('/b');
+    expect(Nav.depth()).toBe(2);
+    act(() => Nav.pop(3));
+    await tick();
+    expect(got).toEqual([
+      ['a', 'replaced'],
+      ['b', 3],
+    ]);
+  });
+
+  it('popUntil stops at the named route, resetToRoot builds a fresh root', async () => {
+    let homes = 0;
+    mount(() => {
+      homes++;
+      return <Counter label="home" />;
+    });
+    act(() => {
+      void Nav.push('/a');
+      void Nav.push('/b');
+      void Nav.push('/c');
+    });
+    act(() => Nav.popUntil('/a'));
+    expect(Nav.topName()).toBe('/a');
+    expect(Nav.depth()).toBe(2);
+    act(() => Nav.popUntil('/nowhere'));
+    expect(Nav.depth()).toBe(1);
+    await act(async () => screen.getByText('home:0:top').click());
+    act(() => {
+      void Nav.push('/b');
+    });
+    act(() => Nav.resetToRoot());
+    expect(Nav.depth()).toBe(1);
+    expect(Nav.topName()).toBe('/');
+    expect(homes).toBe(2);
+    // A fresh home page: its state starts over.
+    expect(screen.getByText('home:0:top')).toBeInTheDocument();
+  });
+
+  it('an unknown route does nothing visible, resolves undefined and warns once', async () => {
+    mount();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let result: unknown = 'pending';
+    await act(async () => {
+      result = await Nav.push('/login');
+      await Nav.push('/login');
+      await Nav.replace('/login');
+    });
+    expect(result).toBeUndefined();
+    expect(Nav.depth()).toBe(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('delivers the push result before the becomes-top hook runs', async () => {
+    const log: string[] = [];
+    function Home() {
+      const flag = useState({ raised: false })[0];
+      useBecomeTop(() => log.push(`top raised=${flag.raised}`));
+      return (
+        <button
+          onClick={async () => {
+            const v = await Nav.push('/b');
+            log.push(`result ${String(v)}`);
+            flag.raised = v === true;
+          }}
+        >
+          go
+        </button>
+      );
+    }
+    mount(() => <Home />);
+    await act(async () => screen.getByText('go').click());
+    expect(log).toEqual([]);
+    act(() => Nav.pop(true));
+    await tick();
+    expect(log).toEqual(['result true', 'top raised=true']);
+  });
+});
+
+describe('system back', () => {
+  function Sheet() {
+    const [open, setOpen] = useState(false);
+    useBackInterceptor(open, () => setOpen(false));
+    return (
+      <div>
+        <button onClick={() => setOpen(true)}>open</button>
+        {open && <span>sheet</span>}
+      </div>
+    );
+  }
+
+  it('browser back closes the sheet, then pops the page', async () => {
+    const table: RouteTable = { ...routes, '/sheet': () => <Sheet /> };
+    render(<Navigator routes={table} home={() => <Counter label="home" />} />);
+    let result: unknown = 'pending';
+    act(() => {
+      Nav.push('/sheet').then((v) => (result = v));
+    });
+    await act(async () => screen.getByText('open').click());
+    expect(screen.getByText('sheet')).toBeInTheDocument();
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(Nav.topName()).toBe('/sheet');
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    await tick();
+    expect(Nav.topName()).toBe('/');
+    expect(result).toBeUndefined();
+    // Back at the root with nothing open: nothing happens.
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(Nav.depth()).toBe(1);
+  });
+});
