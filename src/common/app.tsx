@@ -1,5 +1,9 @@
-// CONTRACT STUB: the shell work replaces the bodies; keep these exports and signatures.
+// Page helpers shared by every page: toast, loading overlay, page spinner, paged-list footer,
+// screen metrics, bottom-bar items and the two change flags.
 import type { ReactElement } from 'react';
+import { SpinLoading, Toast } from 'antd-mobile';
+import { Preferences } from '@capacitor/preferences';
+import { Overlay } from './overlay';
 
 export interface BarItem {
   title: string;
@@ -7,32 +11,162 @@ export interface BarItem {
   activeIcon?: number;
 }
 
+/** Boolean flags in the preferences store (absent counts as false). */
+interface FlagStore {
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+const capacitorFlags: FlagStore = {
+  async getBool(key) {
+    const { value } = await Preferences.get({ key });
+    return value === null ? undefined : value === 'true';
+  },
+  async setBool(key, value) {
+    await Preferences.set({ key, value: value ? 'true' : 'false' });
+  },
+};
+
+let flagStore: FlagStore = capacitorFlags;
+
+/** Swaps the flag store (unit tests). */
+export function setFlagStore(store: FlagStore | null): void {
+  flagStore = store ?? capacitorFlags;
+}
+
+async function flag(key: string, raise: boolean): Promise<boolean> {
+  if (raise) {
+    await flagStore.setBool(key, true);
+    return true;
+  }
+  const value = (await flagStore.getBool(key)) ?? false;
+  flagStore.setBool(key, false).catch((e) => console.warn(`[app] clearing "${key}"`, e));
+  return value;
+}
+
+const grey = '#9E9E9E';
+
+function safeAreaInsets(): { top: number; bottom: number; left: number; right: number } {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0, left: 0, right: 0 };
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom);' +
+    'padding-left:env(safe-area-inset-left);padding-right:env(safe-area-inset-right);';
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const px = (v: string) => parseFloat(v) || 0;
+  const out = {
+    top: px(cs.paddingTop),
+    bottom: px(cs.paddingBottom),
+    left: px(cs.paddingLeft),
+    right: px(cs.paddingRight),
+  };
+  probe.remove();
+  return out;
+}
+
 export class App {
-  /** Short message; closes every loading overlay first. Default 2 s, font size 14. */
-  static toast(_text: string, _opts?: { duration?: number; fontSize?: number }): void {}
+  /** Short message in the centre; closes every loading overlay first. Default 2 s, font size 14. */
+  static toast(text: string, opts?: { duration?: number; fontSize?: number }): void {
+    Overlay.closeLoading();
+    if (text === undefined || text === null || text === '') return;
+    const fontSize = opts?.fontSize ?? 14;
+    const seconds = opts?.duration ?? 2;
+    Toast.show({
+      content: <span style={{ fontSize, color: '#fff' }}>{String(text)}</span>,
+      duration: seconds * 1000,
+      position: 'center',
+    });
+  }
+
   /** true (default): modal loading overlay that takes every tap, closes itself after 15 s; false: closes all. */
-  static showLoading(_show = true): void {}
+  static showLoading(show = true): void {
+    if (show) Overlay.openLoading();
+    else Overlay.closeLoading();
+  }
+
   /** The full-page spinner. */
   static loading(): ReactElement {
-    return null as unknown as ReactElement;
+    return (
+      <div
+        data-testid="page-loading"
+        style={{
+          flex: 1,
+          width: '100%',
+          height: '100%',
+          minHeight: 200,
+          background: '#F5F5F5',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <SpinLoading color="primary" />
+      </div>
+    );
   }
-  /** Paged-list footer row for a status ("loading", "more", "end", "none" ...). */
-  static loadPage(_status: string): ReactElement {
-    return null as unknown as ReactElement;
+
+  /** Paged-list footer row for a status: "none", "finished", anything else means loading. */
+  static loadPage(status: string): ReactElement {
+    if (status === 'none') return <div data-testid="load-page-none" />;
+    if (status === 'finished') {
+      return (
+        <div style={{ textAlign: 'center', fontSize: 13, color: grey, padding: '10px 0' }}>
+          --------我是有底线的--------
+        </div>
+      );
+    }
+    return (
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'flex-end',
+          gap: 3,
+          fontSize: 13,
+          lineHeight: '13px',
+          color: grey,
+          padding: '10px 0',
+        }}
+      >
+        <img src="images/loading.gif" width={13} height={13} alt="" />
+        <span>正在加载...</span>
+      </div>
+    );
   }
-  /** Screen size, or the safe-area padding with "padding", in CSS pixels. */
-  static screen(_type?: 'padding'): { width: number; height: number; top: number; bottom: number } {
-    return { width: 390, height: 844, top: 0, bottom: 0 };
+
+  /** Screen size in CSS pixels, with the safe-area insets as `top`/`bottom` ("padding" callers read those). */
+  static screen(_type?: 'padding' | string): {
+    width: number;
+    height: number;
+    top: number;
+    bottom: number;
+  } {
+    const insets = safeAreaInsets();
+    return {
+      width: window.innerWidth,
+      height: window.innerHeight,
+      top: insets.top,
+      bottom: insets.bottom,
+    };
   }
+
   static bottomBarItems(): BarItem[] {
-    return [];
+    return [
+      { title: '工作台', icon: 0xe6b8, activeIcon: 0xe6b8 },
+      { title: '商品库', icon: 0xe67c, activeIcon: 0xe67c },
+      { title: '我的', icon: 0xe78b, activeIcon: 0xe78b },
+    ];
   }
+
   /** Raise (true) or read-and-clear (no argument) the "refresh-article" flag. */
-  static async refreshArticle(_raise = false): Promise<boolean> {
-    return false;
+  static async refreshArticle(raise = false): Promise<boolean> {
+    return flag('refresh-article', raise);
   }
+
   /** Raise (true) or read-and-clear (no argument) the "need-restart" flag. */
-  static async needRestart(_raise = false): Promise<boolean> {
-    return false;
+  static async needRestart(raise = false): Promise<boolean> {
+    return flag('need-restart', raise);
   }
 }
