@@ -181,9 +181,10 @@ export function argOf<T>(args: RouteArgs | undefined | null, key: string, fallba
 interface PageInfo {
   entry: Entry | null;
   isTop: boolean;
+  canPop: boolean;
 }
 
-const PageContext = createContext<PageInfo>({ entry: null, isTop: true });
+const PageContext = createContext<PageInfo>({ entry: null, isTop: true, canPop: false });
 
 /** Runs `callback` each time the calling page becomes the top page again after a page above it closed. */
 export function useBecomeTop(callback: () => void): void {
@@ -229,6 +230,11 @@ export function useBackInterceptor(active: boolean, onBack: () => void): void {
 /** True while the calling page is the top page. */
 export function useIsTop(): boolean {
   return useContext(PageContext).isTop;
+}
+
+/** True when the calling page has a page beneath it to go back to. */
+export function useCanPop(): boolean {
+  return useContext(PageContext).canPop;
 }
 
 // ---- system back -------------------------------------------------------------------------------
@@ -295,7 +301,7 @@ const layerStyle: CSSProperties = {
   background: 'var(--app-page-bg, #FAFAFA)',
 };
 
-function PageLayer({ entry, isTop }: { entry: Entry; isTop: boolean }) {
+function PageLayer({ entry, isTop, canPop }: { entry: Entry; isTop: boolean; canPop: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -310,7 +316,7 @@ function PageLayer({ entry, isTop }: { entry: Entry; isTop: boolean }) {
       aria-hidden={isTop ? undefined : true}
       style={{ ...layerStyle, visibility: isTop ? 'visible' : 'hidden' }}
     >
-      <PageContext.Provider value={{ entry, isTop }}>{entry.element}</PageContext.Provider>
+      <PageContext.Provider value={{ entry, isTop, canPop }}>{entry.element}</PageContext.Provider>
     </div>
   );
 }
@@ -332,7 +338,7 @@ export function Navigator({ routes, home }: NavigatorProps) {
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {stack.map((entry, i) => (
-        <PageLayer key={entry.id} entry={entry} isTop={i === stack.length - 1} />
+        <PageLayer key={entry.id} entry={entry} isTop={i === stack.length - 1} canPop={i > 0} />
       ))}
     </div>
   );

@@ -1,10 +1,82 @@
-// CONTRACT STUB: the shell work replaces the body; keep the export and signature.
+// The app's two-button question. The right button runs `confirm`, the left one `cancel` when given;
+// an action closes the dialog itself (ODialog.close()); a button without an action just closes it.
+import { isValidElement, type ReactNode } from 'react';
+import { Dialog } from 'antd-mobile';
+import { addBackHandler } from '../common/navigator';
+import { OText } from './o_text';
+
+export interface ConfirmOptions {
+  buttons?: [string, string] | string[];
+  cancel?: () => void;
+  confirm?: () => void;
+  title?: string;
+}
+
+interface Open {
+  close: () => void;
+}
+
+const open: Open[] = [];
+
+function closeTop(): void {
+  open[open.length - 1]?.close();
+}
+
 export const ODialog = {
   /** Two-button confirm dialog; returns at once. Right button runs `confirm`, left runs `cancel` when given. */
-  confirm(
-    _message: string,
-    _opts?: { buttons?: [string, string]; cancel?: () => void; confirm?: () => void; title?: string },
-  ): void {},
+  confirm(message: string | ReactNode, opts: ConfirmOptions = {}): void {
+    const left = opts.buttons?.[0] ?? '取消';
+    const right = opts.buttons?.[1] ?? '确认';
+    let removeBack = () => {};
+    const entry: Open = { close: () => {} };
+    const handler = Dialog.show({
+      closeOnMaskClick: true,
+      title: opts.title ? (
+        <div style={{ fontWeight: 'bold', fontSize: 16, color: '#000' }}>{opts.title}</div>
+      ) : undefined,
+      content:
+        typeof message === 'string' || !isValidElement(message) ? (
+          <div style={{ textAlign: 'center' }}>
+            <OText text={String(message ?? '')} />
+          </div>
+        ) : (
+          message
+        ),
+      actions: [
+        [
+          {
+            key: 'cancel',
+            text: left,
+            bold: true,
+            style: { color: '#333', height: 48 },
+            onClick: () => (opts.cancel ? opts.cancel() : entry.close()),
+          },
+          {
+            key: 'confirm',
+            text: right,
+            bold: true,
+            style: { color: '#4CAF50', height: 48 },
+            onClick: () => (opts.confirm ? opts.confirm() : entry.close()),
+          },
+        ],
+      ],
+      afterClose: () => {
+        removeBack();
+        const i = open.indexOf(entry);
+        if (i >= 0) open.splice(i, 1);
+      },
+    });
+    entry.close = () => {
+      removeBack();
+      const i = open.indexOf(entry);
+      if (i >= 0) open.splice(i, 1);
+      handler.close();
+    };
+    open.push(entry);
+    removeBack = addBackHandler(() => entry.close());
+  },
   /** Closes the dialog that `confirm` opened (the actions call it themselves). */
-  close(): void {},
+  close(): void {
+    closeTop();
+  },
 };

@@ -1,5 +1,5 @@
-// CONTRACT STUB: the shell work replaces the body; keep the export and props.
-import type { CSSProperties } from 'react';
+// Styled text: size 15, black, at most two lines, a cut text ends in an ellipsis.
+import type { CSSProperties, MouseEventHandler } from 'react';
 
 export interface OTextProps {
   text: string;
@@ -11,8 +11,47 @@ export interface OTextProps {
   overflow?: 'ellipsis' | 'clip';
   style?: CSSProperties;
   className?: string;
+  onClick?: MouseEventHandler<HTMLSpanElement>;
 }
 
-export function OText({ text }: OTextProps) {
-  return <span>{text}</span>;
+export function OText({
+  text,
+  size = 15,
+  color = '#000000',
+  weight,
+  maxLines = 2,
+  overflow = 'ellipsis',
+  style,
+  className,
+  onClick,
+}: OTextProps) {
+  const clamp: CSSProperties =
+    maxLines === 1
+      ? { display: 'block', whiteSpace: 'nowrap', textOverflow: overflow }
+      : {
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: maxLines,
+          textOverflow: overflow,
+          whiteSpace: 'pre-wrap',
+        };
+  return (
+    <span
+      className={className}
+      onClick={onClick}
+      data-max-lines={maxLines}
+      style={{
+        fontSize: size,
+        color,
+        fontWeight: weight,
+        lineHeight: 1.35,
+        overflow: 'hidden',
+        wordBreak: 'break-word',
+        ...clamp,
+        ...style,
+      }}
+    >
+      {text ?? ''}
+    </span>
+  );
 }
