@@ -1,19 +1,139 @@
-// CONTRACT STUB: the foundation work replaces the bodies; keep these exports and signatures.
+// The one door to the application server (the JSON request envelope) and to plain GET downloads.
+// Nothing here shows a message or hands an error to its caller: a failure is the result undefined.
+// Request bodies, tokens and URLs with credentials are never written to the log.
+import { Config } from '../config';
+import { device } from '../platform/device';
+import { User } from './user';
+
 /** A JSON object as decoded from the server; records stay in this form throughout the app. */
 export type Json = any;
 export type JsonMap = Record<string, any>;
 
+/** Reply time-outs: a server call should answer within seconds; downloads may move megabytes. */
+export const ENVELOPE_TIMEOUT_MS = 30_000;
+export const DOWNLOAD_TIMEOUT_MS = 120_000;
+
+const BYTES_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 10_3_1 like Mac OS X) AppleWebKit/603.1.30 (KHTML, like Gecko) ' +
+  'Version/10.0 Mobile/14E304 Safari/602.1';
+
+/** True for a plain JSON object (not null, not a list). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * What the API modules hand on: the envelope's result when it is a map or nothing; any other payload
+ * (a list, a text, a number) is not what the method answers and fails the operation.
+ */
+export function mapPayload(result: Json | undefined, method: string): JsonMap | undefined {
+  if (result === undefined || result === null) return undefined;
+  if (!isJsonMap(result)) throw new Error(`${method}: unexpected reply`);
+  return result;
+}
+
+/** The error's text for the log, with the URL cut out (its query may carry a credential). */
+function errorText(error: unknown, url: string): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return url ? text.split(url).join('<url>') : text;
+}
+
+class HttpStatusError extends Error {
+  constructor(status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
 export class Http {
   /** The request envelope: the payload, {"error": message}, or undefined on any failure. Never throws. */
-  static async postApi(_map: JsonMap): Promise<Json | undefined> {
-    return undefined;
+  static async postApi(map: JsonMap): Promise<Json | undefined> {
+    try {
+      if (!isJsonMap(map)) return undefined;
+      // An absent or null key is set; a present key keeps its place and value.
+      if (map.v === undefined || map.v === null) map.v = '2.0';
+      if (map.app_name === undefined || map.app_name === null) map.app_name = 'sol_vane';
+      const client = await device.clientName();
+      const token = await User.token();
+      const reply = await fetch(Config.apiBaseUrl, {
+        method: 'POST',
+        headers: {
+          'device-client': client,
+          'Auth-Token': token,
+          'content-type': 'application/json; charset=utf-8',
+        },
+        body: JSON.stringify(map),
+        signal: AbortSignal.timeout(ENVELOPE_TIMEOUT_MS),
+      });
+      if (reply.status < 200 || reply.status > 299) return undefined;
+      const envelope: unknown = JSON.parse(await reply.text());
+      if (!isJsonMap(envelope) || typeof envelope.code !== 'number') return undefined;
+      if (envelope.code > 0) return { error: envelope.message ?? null };
+      return envelope.response ?? undefined;
+    } catch {
+      return undefined;
+    }
   }
-  /** Plain GET as text; undefined on failure. */
-  static async get(_url: string): Promise<string | undefined> {
-    return undefined;
+
+  /** Plain GET as text; undefined on failure (the error's text goes to the log, never the URL). */
+  static async get(url: string): Promise<string | undefined> {
+    try {
+      const reply = await fetch(url, { signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS) });
+      if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
+      const text = await reply.text();
+      const type = reply.headers.get('content-type') ?? '';
+      // A JSON reply comes back in its compact encoding, as a JSON-decoding client would give it.
+      return /\bjson\b/i.test(type) ? JSON.stringify(JSON.parse(text)) : text;
+    } catch (error) {
+      console.log(errorText(error, url));
+      return undefined;
+    }
   }
-  /** Plain GET as bytes; undefined on failure. */
-  static async getBytes(_url: string): Promise<Uint8Array | undefined> {
-    return undefined;
+
+  /**
+   * Plain GET as bytes, exactly as received; undefined on failure with one "请求失败：" log line.
+   * A status outside 200-299 is a failure (an error page is not a picture), and so is a body whose
+   * length differs from a declared, not content-encoded Content-Length (a cut-off transfer).
+   */
+  static async getBytes(url: string): Promise<Uint8Array | undefined> {
+    try {
+      const reply = await fetch(new URL(url), {
+        // Browsers keep their own agent and drop this header; native HTTP stacks send it.
+        headers: { 'user-agent': BYTES_USER_AGENT },
+        signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS),
+      });
+      if (reply.status < 200 || reply.status > 299) {
+        await reply.body?.cancel().catch(() => undefined);
+        throw new HttpStatusError(reply.status);
+      }
+      const chunks: Uint8Array[] = [];
+      let received = 0;
+      if (reply.body) {
+        const reader = reply.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          received += value.byteLength;
+        }
+      }
+      const encoding = (reply.headers.get('content-encoding') ?? '').trim().toLowerCase();
+      const declared = reply.headers.get('content-length');
+      if (declared !== null && (encoding === '' || encoding === 'identity')) {
+        const length = Number(declared);
+        if (Number.isFinite(length) && length !== received) {
+          throw new Error(`received ${received} of ${length} bytes`);
+        }
+      }
+      const bytes = new Uint8Array(received);
+      let offset = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, offset);
+        offset += chunk.byteLength;
+      }
+      return bytes;
+    } catch (error) {
+      console.log(`请求失败：${errorText(error, url)}`);
+      return undefined;
+    }
   }
 }

@@ -1,33 +1,124 @@
-// CONTRACT STUB: the foundation work replaces the bodies; keep these exports and signatures.
-import type { JsonMap } from './http';
+// The sign-in state: the bearer token in the secure credential storage; the user record, the current
+// team and the consent flag in the preferences store. Nothing here logs or shows a message.
+import { TeamApi } from '../apis/team';
+import { Config } from '../config';
+import { openPreferences } from '../platform/preferences';
+import { secureStorage } from '../platform/secure_storage';
+import { isJsonMap, type JsonMap } from './http';
 
 export const memberLevel = 1;
 export const editorLevel = 2;
 export const creatorLevel = 3;
 
+const TOKEN = 'token';
+const USER = 'user';
+const TEAM = 'team-current';
+const TEAM_ID = 'team-current-id';
+const AGREE = 'member-agree';
+
+function teamListOf(reply: unknown): JsonMap[] | undefined {
+  if (!isJsonMap(reply) || !Array.isArray(reply.team_list)) return undefined;
+  return reply.team_list;
+}
+
 export class User {
+  /** The stored bearer token, or the guest token when nobody is signed in. */
   static async token(): Promise<string> {
-    return '';
+    const token = await secureStorage.get(TOKEN);
+    return token === undefined ? Config.guestToken : token;
   }
-  static async login(_reply: JsonMap): Promise<void> {}
-  static async logout(): Promise<void> {}
+
+  /**
+   * Stores a successful sign-in reply ({"user": {..., "token"}}), all or nothing: a reply without a
+   * user map and a non-empty token is refused before anything is written, and a failed team search
+   * takes the stored token back out, so the state is either fully signed in or as it was.
+   */
+  static async login(reply: JsonMap): Promise<void> {
+    const user = isJsonMap(reply) ? reply.user : undefined;
+    if (!isJsonMap(user) || typeof user.token !== 'string' || user.token === '') {
+      throw new Error('sign-in reply without a user token');
+    }
+    const prefs = await openPreferences();
+    await secureStorage.set(TOKEN, user.token);
+    delete user.token;
+    let teams: JsonMap[] | undefined;
+    try {
+      teams = teamListOf(await TeamApi.search());
+    } catch {
+      teams = undefined;
+    }
+    if (!teams || (teams.length > 0 && !isJsonMap(teams[0]))) {
+      await secureStorage.remove(TOKEN).catch(() => undefined);
+      throw new Error('team search failed at sign-in');
+    }
+    user.team_numbers = teams.length;
+    prefs.setString(USER, JSON.stringify(user));
+    if (teams.length > 0) {
+      void User.currentTeam(teams[0]);
+    } else {
+      // A new user must not inherit the team (and level) of whoever browsed before.
+      prefs.remove(TEAM);
+    }
+  }
+
+  static async logout(): Promise<void> {
+    const prefs = await openPreferences();
+    await secureStorage.remove(TOKEN);
+    prefs.remove(USER);
+    prefs.remove(TEAM);
+  }
+
   /** Without a key: the stored UserRecord or undefined; with a key: that key's value. */
-  static async profile(_key?: string): Promise<any> {
-    return undefined;
+  static async profile(key?: string): Promise<any> {
+    const prefs = await openPreferences();
+    const text = prefs.getString(USER);
+    const record: JsonMap | undefined = text === undefined ? undefined : JSON.parse(text);
+    if (key === undefined) return record;
+    if (record === undefined) throw new Error('no user is signed in');
+    return record[key] ?? undefined;
   }
+
   static async isLogin(): Promise<boolean> {
-    return false;
+    return (await User.profile()) !== undefined;
   }
-  static async refresh(_fields: JsonMap): Promise<void> {}
+
+  /** Merges the fields into the stored user record (fails when none is stored). */
+  static async refresh(fields: JsonMap): Promise<void> {
+    const prefs = await openPreferences();
+    const text = prefs.getString(USER);
+    if (text === undefined) throw new Error('no user is signed in');
+    const record: JsonMap = JSON.parse(text);
+    Object.assign(record, fields);
+    prefs.setString(USER, JSON.stringify(record));
+  }
+
   /** With a team: stores and returns it; without: the current team (a guest gets the guest account's first). */
-  static async currentTeam(_team?: JsonMap): Promise<JsonMap | undefined> {
-    return undefined;
+  static async currentTeam(team?: JsonMap): Promise<JsonMap | undefined> {
+    const prefs = await openPreferences();
+    if (team !== undefined && team !== null) {
+      prefs.setString(TEAM, JSON.stringify(team));
+      if (Number.isInteger(team.id)) prefs.setInt(TEAM_ID, team.id);
+      else prefs.remove(TEAM_ID);
+      return team;
+    }
+    const text = prefs.getString(TEAM);
+    if (text !== undefined) return JSON.parse(text);
+    if (await User.isLogin()) return undefined;
+    const first = teamListOf(await TeamApi.search())?.[0];
+    if (!isJsonMap(first)) throw new Error('the guest account has no team');
+    return User.currentTeam(first);
   }
+
   static async currentTeamId(): Promise<number | undefined> {
-    return undefined;
+    const prefs = await openPreferences();
+    return prefs.getInt(TEAM_ID);
   }
+
   /** Without a value: the stored consent (false when absent); with one: stores it and answers true. */
-  static async agree(_value?: boolean | null): Promise<boolean> {
-    return false;
+  static async agree(value?: boolean | null): Promise<boolean> {
+    const prefs = await openPreferences();
+    if (value === undefined || value === null) return prefs.getBool(AGREE) ?? false;
+    prefs.setBool(AGREE, value);
+    return true;
   }
 }
