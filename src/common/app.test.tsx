@@ -2,8 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { Overlay, OverlayLayer } from './overlay';
+import { memoryPreferencesBackend, setPreferencesBackend } from '../platform/preferences';
 
-beforeEach(() => localStorage.clear());
+let stored: Map<string, string>;
+beforeEach(() => {
+  stored = new Map();
+  setPreferencesBackend(memoryPreferencesBackend(stored));
+});
 afterEach(() => {
   act(() => Overlay.closeAll());
   vi.useRealTimers();
@@ -19,7 +24,7 @@ describe('change flags', () => {
     expect(await App[op](true)).toBe(true); // raised twice: still one read gives true
     expect(await App[op]()).toBe(true);
     await new Promise((r) => setTimeout(r, 0));
-    expect(localStorage.getItem(`CapacitorStorage.${key}`)).toBe('false');
+    expect(stored.get(key)).toBe('false');
     expect(await App[op]()).toBe(false);
   });
 

@@ -2,7 +2,7 @@
 // screen metrics, bottom-bar items and the two change flags.
 import type { ReactElement } from 'react';
 import { SpinLoading, Toast } from 'antd-mobile';
-import { Preferences } from '@capacitor/preferences';
+import { openPreferences } from '../platform/preferences';
 import { Overlay } from './overlay';
 
 export interface BarItem {
@@ -11,36 +11,16 @@ export interface BarItem {
   activeIcon?: number;
 }
 
-/** Boolean flags in the preferences store (absent counts as false). */
-interface FlagStore {
-  getBool(key: string): Promise<boolean | undefined>;
-  setBool(key: string, value: boolean): Promise<void>;
-}
-
-const capacitorFlags: FlagStore = {
-  async getBool(key) {
-    const { value } = await Preferences.get({ key });
-    return value === null ? undefined : value === 'true';
-  },
-  async setBool(key, value) {
-    await Preferences.set({ key, value: value ? 'true' : 'false' });
-  },
-};
-
-let flagStore: FlagStore = capacitorFlags;
-
-/** Swaps the flag store (unit tests). */
-export function setFlagStore(store: FlagStore | null): void {
-  flagStore = store ?? capacitorFlags;
-}
-
+/** Change flags in the preferences store (absent counts as false): a raised flag is read exactly once. */
 async function flag(key: string, raise: boolean): Promise<boolean> {
+  const store = await openPreferences();
   if (raise) {
-    await flagStore.setBool(key, true);
+    store.setBool(key, true);
+    await store.flush();
     return true;
   }
-  const value = (await flagStore.getBool(key)) ?? false;
-  flagStore.setBool(key, false).catch((e) => console.warn(`[app] clearing "${key}"`, e));
+  const value = store.getBool(key) ?? false;
+  store.setBool(key, false);
   return value;
 }
 
