@@ -34,6 +34,8 @@ export const Config = {
   simWechat: setting('VITE_SIM_WECHAT', '') === '1',
   /** Simulated upgrade offer in the browser build ("1" = offered). Off by default. */
   simUpgrade: setting('VITE_SIM_UPGRADE', '') === '1',
+  /** Download address of the simulated upgrade package. */
+  simUpgradeUrl: setting('VITE_SIM_UPGRADE_URL', `${sampleServer}/files/app-upgrade.apk`),
   /** Test build: exposes a small handle on window for end-to-end tests. */
   e2e: setting('VITE_E2E', '') === '1',
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
