@@ -1,0 +1,395 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import fc from 'fast-check';
+import { ArticleApi } from '../../apis/article';
+import { App } from '../../common/app';
+import { Nav } from '../../common/navigator';
+import { Upload } from '../../common/upload';
+import { User } from '../../common/user';
+import { MemoryFiles, setFilesLayer } from '../../platform/files';
+import { ODialog } from '../../widgets/o_dialog';
+import { Edit, priceToYuanText, updateRecord, yuanTextToFen } from './edit';
+
+describe('price in yuan and fen', () => {
+  it.each([
+    [1990, '19.90'],
+    [5, '0.05'],
+    [100, '1.00'],
+    [123456, '1234.56'],
+    [0, ''],
+    [-3, ''],
+    [null, ''],
+  ])('%j fen opens the input with %j', (fen, text) => {
+    expect(priceToYuanText(fen)).toBe(text);
+  });
+
+  it.each([
+    ['19.90', 1990],
+    ['19.9', 1990],
+    ['12.345', 1234],
+    ['12', 1200],
+    ['0.29', 29],
+    ['0.57', 57],
+    ['1.005', 100],
+    ['  8.8\u3000', 880],
+    ['+3', 300],
+    ['-1.239', -123],
+    ['.5', 50],
+    ['7.', 700],
+    ['1e2', 10000],
+    ['2.5E-1', 25],
+    ['0.001', 0],
+    ['0', 0],
+    ['abc', undefined],
+    ['', undefined],
+    ['.', undefined],
+    ['1.2.3', undefined],
+    ['12元', undefined],
+    ['Infinity', undefined],
+    ['1e30', undefined],
+  ])('%j yuan stores %j fen', (text, fen) => {
+    expect(yuanTextToFen(text)).toBe(fen);
+  });
+
+  it('reads back the text it opened the input with as the same price', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 1e12 }), (fen) => {
+        expect(yuanTextToFen(priceToYuanText(fen))).toBe(fen);
+      }),
+    );
+  });
+});
+
+// Every white space the app trims: U+0009..U+000D, U+0020, U+0085, U+00A0, U+1680, U+2000..U+200A,
+// U+2028, U+2029, U+202F, U+205F, U+3000, U+FEFF.
+const SPACES = [
+  ...Array.from({ length: 5 }, (_, i) => 0x09 + i),
+  0x20,
+  0x85,
+  0xa0,
+  0x1680,
+  ...Array.from({ length: 11 }, (_, i) => 0x2000 + i),
+  0x2028,
+  0x2029,
+  0x202f,
+  0x205f,
+  0x3000,
+  0xfeff,
+].map((c) => String.fromCharCode(c));
+
+describe('writing a saved product back', () => {
+  it.each(SPACES.map((s) => [s.charCodeAt(0).toString(16).padStart(4, '0'), s]))(
+    'trims U+%s around title and text, keeping inner line breaks',
+    (_code, space) => {
+      const record: Record<string, any> = { id: 7, title: 'old', text: 'old' };
+      updateRecord(record, { id: 7, title: `${space}新款${space}`, text: `${space}a\nb${space}` }, [], 0);
+      expect(record).toEqual({ id: 7, title: '新款', text: 'a\nb' });
+    },
+  );
+
+  it('leaves ordinary characters at the ends alone', () => {
+    const record: Record<string, any> = { title: '' };
+    updateRecord(record, { title: '\u200Bx_' }, [], 0);
+    expect(record.title).toBe('\u200Bx_');
+  });
+
+  it('updates only the keys the record has', () => {
+    const record: Record<string, any> = {
+      id: 3,
+      title: 'a',
+      text: null,
+      price: 100,
+      images: ['https://img/x'],
+      category_id: 4,
+      video: '',
+    };
+    const work = { ...record, title: ' b ', price: 250, extra: 'x', images: ['ignored'] };
+    updateRecord(record, work, ['https://img/1', 'https://img/2'], 9);
+    expect(record).toEqual({
+      id: 3,
+      title: 'b',
+      text: null,
+      price: 250,
+      images: ['https://img/1', 'https://img/2'],
+      category_id: 9,
+      video: '',
+    });
+  });
+});
+
+// ---- the page ---------------------------------------------------------------------------------
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const URL_A = 'https://img.test/img/article/aa/aaa/aaaaaaaaaaaaaaaaaaaaaaaaaaa';
+const URL_B = 'https://img.test/img/article/bb/bbb/bbbbbbbbbbbbbbbbbbbbbbbbbbb';
+
+function product(): Record<string, any> {
+  return {
+    id: 42,
+    title: '旧标题',
+    text: '旧文案',
+    price: 1990,
+    images: [URL_A, URL_B],
+    category_id: 5,
+    video: '',
+  };
+}
+
+let upload: ReturnType<typeof vi.spyOn>;
+let add: ReturnType<typeof vi.spyOn>;
+let edit: ReturnType<typeof vi.spyOn>;
+let getCate: ReturnType<typeof vi.spyOn>;
+let push: ReturnType<typeof vi.spyOn>;
+let pop: ReturnType<typeof vi.spyOn>;
+let toast: ReturnType<typeof vi.spyOn>;
+let refresh: ReturnType<typeof vi.spyOn>;
+let events: string[];
+
+beforeEach(() => {
+  events = [];
+  setFilesLayer(new MemoryFiles());
+  vi.spyOn(User, 'currentTeamId').mockResolvedValue(11);
+  upload = vi
+    .spyOn(Upload.prototype, 'images')
+    .mockImplementation(async (paths: string[]) =>
+      paths.map((p) => [
+        `md5-${p.slice(-1)}`,
+        p.startsWith('http') ? p : `https://img.test/new/${p.slice(-1)}`,
+      ]),
+    );
+  add = vi.spyOn(ArticleApi, 'add').mockImplementation(async () => {
+    events.push('add');
+    return { status: 1 };
+  });
+  edit = vi.spyOn(ArticleApi, 'edit').mockResolvedValue({ status: 1 });
+  getCate = vi.spyOn(ArticleApi, 'getCate').mockResolvedValue({ id: 5, name: '上衣', parent_id: 0 });
+  push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
+  pop = vi.spyOn(Nav, 'pop').mockImplementation(() => events.push('pop'));
+  toast = vi.spyOn(App, 'toast').mockImplementation(() => {});
+  vi.spyOn(App, 'showLoading').mockImplementation((show = true) => {
+    events.push(show ? 'loading' : 'loaded');
+  });
+  refresh = vi.spyOn(App, 'refreshArticle').mockImplementation(async () => {
+    events.push('refresh');
+    return true;
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+async function tapSave() {
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: /发布|确定/ })));
+  await settle();
+}
+
+describe('Edit, new product', () => {
+  it('sends an empty product at once, the refresh flag raised before the request', async () => {
+    render(<Edit />);
+    await settle();
+    expect(screen.getByText('发新品')).toBeInTheDocument();
+    await tapSave();
+    expect(add).toHaveBeenCalledWith({
+      teamId: 11,
+      categoryId: 0,
+      title: null,
+      text: null,
+      imagesMd5: '',
+      price: 0,
+    });
+    expect(refresh).toHaveBeenCalledWith(true);
+    expect(events).toEqual(['loading', 'refresh', 'add', 'pop', 'loaded']);
+    expect(pop).toHaveBeenCalledWith(true);
+  });
+
+  it('uploads the pictures in grid order and sends their keys', async () => {
+    render(<Edit assets={['/p/1', '/p/2', '/p/3']} />);
+    await settle();
+    await tapSave();
+    expect(upload).toHaveBeenCalledWith(['/p/1', '/p/2', '/p/3'], 'article');
+    expect(add.mock.calls[0][0]).toMatchObject({ imagesMd5: 'md5-1,md5-2,md5-3' });
+  });
+
+  it.each([
+    ['one picture fails', async (paths: string[]) => paths.map((p, i) => (i === 1 ? undefined : [p, p]))],
+    ['the upload throws', async () => Promise.reject(new Error('unreadable'))],
+  ])('sends nothing when %s', async (_name, impl) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    upload.mockImplementation(impl as any);
+    render(<Edit assets={['/p/1', '/p/2', '/p/3']} />);
+    await settle();
+    await tapSave();
+    expect(add).not.toHaveBeenCalled();
+    expect(refresh).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+    // The save can be tried again.
+    upload.mockImplementation(async (paths: string[]) => paths.map((p) => [p, p]));
+    await tapSave();
+    expect(add).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts one save only while one is under way', async () => {
+    const reply = deferred<any>();
+    add.mockReturnValue(reply.promise);
+    render(<Edit />);
+    await settle();
+    await tapSave();
+    await tapSave();
+    expect(add).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve({ status: 0, msg: '没有权限' }));
+    await settle();
+    expect(toast).toHaveBeenCalledWith('没有权限');
+    await tapSave();
+    expect(add).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads the price as fen and the title trimmed from the input page', async () => {
+    render(<Edit />);
+    await settle();
+    push.mockResolvedValueOnce(' 12.345 ');
+    await act(async () => fireEvent.click(screen.getByText('价格')));
+    await settle();
+    expect(push).toHaveBeenLastCalledWith('/input', {
+      type: 'number',
+      title: '商品价格',
+      value: '',
+      placeholder: '0.00',
+      tips: '单位：元',
+    });
+    push.mockResolvedValueOnce('\u3000 春装新款 \t');
+    await act(async () => fireEvent.click(screen.getByText('商品名称')));
+    await settle();
+    expect(screen.getByText('春装新款')).toBeInTheDocument();
+    push.mockResolvedValueOnce({ id: 0, name: '所有分类' });
+    await act(async () => fireEvent.click(screen.getByText('所属分类')));
+    await settle();
+    expect(push).toHaveBeenLastCalledWith('/article/cate');
+    expect(screen.getByText('所有分类')).toBeInTheDocument();
+    await tapSave();
+    expect(add.mock.calls[0][0]).toMatchObject({ price: 1234, title: '春装新款', categoryId: 0 });
+  });
+
+  it('keeps the price when the text is no number', async () => {
+    render(<Edit article={{ ...product() }} />);
+    await settle();
+    push.mockResolvedValueOnce('十块');
+    await act(async () => fireEvent.click(screen.getByText('价格')));
+    await settle();
+    expect(push.mock.calls[0][1]).toMatchObject({ value: '19.90' });
+    await tapSave();
+    expect(edit.mock.calls[0][0]).toMatchObject({ price: 1990 });
+  });
+
+  it('asks before leaving, and "是" closes without a result', async () => {
+    const confirm = vi.spyOn(ODialog, 'confirm').mockImplementation(() => {});
+    vi.spyOn(ODialog, 'close').mockImplementation(() => {});
+    render(<Edit />);
+    await settle();
+    fireEvent.click(screen.getByText('取消'));
+    render(<>{confirm.mock.calls[0][0]}</>);
+    expect(screen.getByText('内容会被清空，是否继续返回？')).toHaveStyle({ fontSize: '16px' });
+    expect(confirm.mock.calls[0][1]).toMatchObject({ buttons: ['否', '是'] });
+    confirm.mock.calls[0][1]!.confirm!();
+    expect(pop).toHaveBeenCalledWith();
+  });
+});
+
+describe('Edit, existing product', () => {
+  it('saves and writes the stored values back into the shared record', async () => {
+    const record = product();
+    render(<Edit article={record} />);
+    await settle();
+    expect(screen.getByText('编辑商品')).toBeInTheDocument();
+    expect(screen.getByText('上衣')).toBeInTheDocument();
+    fireEvent.change(screen.getByPlaceholderText('商品卖点简述'), { target: { value: ' 新文案\n第二行 ' } });
+    await tapSave();
+    expect(edit).toHaveBeenCalledWith({
+      articleId: 42,
+      teamId: 11,
+      categoryId: 5,
+      title: '旧标题',
+      text: ' 新文案\n第二行 ',
+      imagesMd5: 'md5-a,md5-b',
+      price: 1990,
+    });
+    expect(record).toEqual({ ...product(), text: '新文案\n第二行' });
+    expect(pop).toHaveBeenCalledWith(true);
+  });
+
+  it('keeps its own category until the name lookup answers', async () => {
+    const lookup = deferred<any>();
+    getCate.mockReturnValue(lookup.promise);
+    render(<Edit article={product()} />);
+    await settle();
+    expect(screen.getByText('默认分类')).toBeInTheDocument();
+    await tapSave();
+    expect(edit.mock.calls[0][0]).toMatchObject({ categoryId: 5 });
+  });
+
+  it('drops a lookup answer that comes after the user chose a category', async () => {
+    const lookup = deferred<any>();
+    getCate.mockReturnValue(lookup.promise);
+    render(<Edit article={product()} />);
+    await settle();
+    push.mockResolvedValueOnce({ id: 8, name: '裤子' });
+    await act(async () => fireEvent.click(screen.getByText('所属分类')));
+    await settle();
+    await act(async () => lookup.resolve({ id: 5, name: '上衣' }));
+    await settle();
+    expect(screen.getByText('裤子')).toBeInTheDocument();
+    await tapSave();
+    expect(edit.mock.calls[0][0]).toMatchObject({ categoryId: 8 });
+  });
+
+  it('leaves the record and the page alone on a refusal', async () => {
+    edit.mockResolvedValue({ status: 0, msg: '无权编辑' });
+    const record = product();
+    render(<Edit article={record} />);
+    await settle();
+    fireEvent.change(screen.getByPlaceholderText('商品卖点简述'), { target: { value: 'x' } });
+    await tapSave();
+    expect(toast).toHaveBeenCalledWith('无权编辑');
+    expect(record).toEqual(product());
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('ignores a reply that arrives after the page was closed', async () => {
+    const reply = deferred<any>();
+    edit.mockReturnValue(reply.promise);
+    const record = product();
+    const view = render(<Edit article={record} />);
+    await settle();
+    fireEvent.change(screen.getByPlaceholderText('商品卖点简述'), { target: { value: 'x' } });
+    await tapSave();
+    view.unmount();
+    await act(async () => reply.resolve({ status: 1 }));
+    await settle();
+    expect(record).toEqual(product());
+    expect(pop).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('shows the pictures only once the team is known, and saves none before that', async () => {
+    const team = deferred<number>();
+    vi.spyOn(User, 'currentTeamId').mockReturnValue(team.promise);
+    render(<Edit article={product()} />);
+    await settle();
+    expect(screen.queryAllByTestId('grid-picture')).toHaveLength(0);
+    await tapSave();
+    expect(edit).not.toHaveBeenCalled();
+    await act(async () => team.resolve(11));
+    await settle();
+    expect(screen.getAllByTestId('grid-picture')).toHaveLength(2);
+  });
+});
