@@ -1,0 +1,241 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator, Nav, resetNavigator, type RouteTable } from '../../common/navigator';
+import { OverlayLayer, Overlay } from '../../common/overlay';
+import { User } from '../../common/user';
+import { Article } from './index';
+import { freshStores, product, startRecorder, teamList, type Recorder } from './test_recorder';
+
+let server: Recorder;
+beforeAll(async () => {
+  server = await startRecorder();
+});
+afterAll(() => server.close());
+
+const guestTeam = { id: 1, name: '演示团队', user_level: 1 };
+
+/** Stub pages that close with a fixed value when their button is tapped. */
+function Closer({ label, value }: { label: string; value: unknown }) {
+  return <button onClick={() => Nav.pop(value)}>{label}</button>;
+}
+
+const stubs: RouteTable = {
+  '/article/cate': () => <Closer label="choose-cate" value={{ id: 21, name: '春季新品上架' }} />,
+  '/article/search': () => <Closer label="submit-keyword" value="连衣裙" />,
+  '/article/detail': () => (
+    <>
+      <Closer label="detail-delete" value="delete" />
+      <Closer label="detail-back" value={undefined} />
+    </>
+  ),
+  '/login': () => <div>login-page</div>,
+  '/pickup': () => <div>pickup-page</div>,
+  '/team/add': () => <div>team-add-page</div>,
+  '/team': () => <div>team-page</div>,
+};
+
+function mount() {
+  return render(
+    <>
+      <Navigator routes={stubs} home={() => <Article />} />
+      <OverlayLayer />
+    </>,
+  );
+}
+
+function searches() {
+  return server.sent('team.article.search').map(({ v: _v, app_name: _a, ...rest }) => rest);
+}
+
+/** Answers product searches from a list of replies, one per request (the last one repeats). */
+function answerSearches(...replies: unknown[]) {
+  let n = 0;
+  server.on('team.article.search', () => replies[Math.min(n++, replies.length - 1)]);
+}
+
+const page = (ids: number[], page_next: number | null, total_results: number) => ({
+  article_list: ids.map((id) => product(id)),
+  page_next,
+  total_results,
+});
+
+async function signIn(team: Record<string, any> | null) {
+  server.on('team.search', () => teamList(team));
+  await User.login({ user: { id: 1001, nick_name: '张三', token: 'token-1001' } });
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+beforeEach(() => {
+  server.reset();
+  freshStores();
+  resetNavigator();
+  server.on('team.search', () => teamList(guestTeam));
+  server.on('team.article.forward.add', () => ({ status: 1 }));
+});
+afterEach(() => {
+  act(() => Overlay.closeAll());
+  resetNavigator();
+});
+
+describe('requests of the product list', () => {
+  it('sends the first page, then a category change and a cleared keyword as the resets say', async () => {
+    answerSearches(page([1, 2], null, 2));
+    mount();
+    await screen.findByText('商品1');
+    fireEvent.click(screen.getByTestId('article-keyword'));
+    fireEvent.click(await screen.findByText('submit-keyword'));
+    await waitFor(() => expect(screen.getByTestId('article-keyword').textContent).toBe('  连衣裙'));
+    fireEvent.click(screen.getByTestId('article-cate'));
+    fireEvent.click(await screen.findByText('choose-cate'));
+    // The label is cut to four characters; choosing a category drops the keyword.
+    await screen.findByText('春季新品 |');
+    await screen.findByText('商品1');
+    fireEvent.click(screen.getByTestId('article-keyword'));
+    fireEvent.click(await screen.findByText('submit-keyword'));
+    fireEvent.click(await screen.findByLabelText('清除关键字'));
+    await waitFor(() => expect(searches()).toHaveLength(5));
+    expect(searches()).toEqual([
+      { method: 'team.article.search', team_id: 1 },
+      { method: 'team.article.search', team_id: 1, keyword: '连衣裙', page_no: 0 },
+      { method: 'team.article.search', team_id: 1, category_id: 21, page_no: 0 },
+      { method: 'team.article.search', team_id: 1, category_id: 21, keyword: '连衣裙', page_no: 0 },
+      { method: 'team.article.search', team_id: 1, category_id: 21 },
+    ]);
+    expect(screen.getByTestId('article-cate').textContent).toBe('春季新品 | ');
+    expect(screen.getByTestId('article-keyword').textContent).toBe('  输入关键字查找商品');
+  });
+
+  it('asks for the next page near the end and sends back the last page_next', async () => {
+    answerSearches(page([1, 2], 7, 40), page([3], null, 40));
+    mount();
+    await screen.findByText('商品1');
+    fireEvent.scroll(screen.getByTestId('article-scroll'));
+    await screen.findByText('商品3');
+    expect(searches()[1]).toMatchObject({ page_no: 7 });
+    // No further page: scrolling again asks for nothing.
+    fireEvent.scroll(screen.getByTestId('article-scroll'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(searches()).toHaveLength(2);
+  });
+
+  it('drops the reply of a page load that a reset overtook', async () => {
+    let release: (v: unknown) => void = () => {};
+    let n = 0;
+    server.on('team.article.search', (body) => {
+      n++;
+      if (n === 1) return page([1], 2, 10);
+      if (n === 2) return new Promise((r) => (release = r)); // the slow second page
+      return body.category_id === 21 ? page([50], null, 1) : page([99], null, 1);
+    });
+    mount();
+    await screen.findByText('商品1');
+    fireEvent.scroll(screen.getByTestId('article-scroll'));
+    await waitFor(() => expect(n).toBe(2));
+    fireEvent.click(screen.getByTestId('article-cate'));
+    fireEvent.click(await screen.findByText('choose-cate'));
+    await screen.findByText('商品50');
+    release(page([2], null, 10));
+    await new Promise((r) => setTimeout(r, 80));
+    expect(screen.queryByText('商品2')).toBeNull();
+    expect(screen.queryByText('商品1')).toBeNull();
+  });
+});
+
+describe('footer of the product list', () => {
+  it.each([
+    ['a next page', page([1], 2, 40), 'loading', '正在加载...'],
+    ['a last page of 4 results', page([1], null, 4), 'finished', '--------我是有底线的--------'],
+    ['a last page of 3 results', page([1], null, 3), 'none', null],
+  ])('%s', async (_name, reply, status, text) => {
+    answerSearches(reply);
+    mount();
+    await screen.findByText('商品1');
+    expect(screen.getByTestId('article-footer').dataset.status).toBe(status);
+    if (text) expect(screen.getByText(text)).toBeInTheDocument();
+    else expect(screen.queryByText('--------我是有底线的--------')).toBeNull();
+  });
+
+  it('goes back to none when the last page counts 3 or fewer results', async () => {
+    answerSearches(page([1, 2], 2, 3), page([3], null, 3));
+    mount();
+    await screen.findByText('商品1');
+    expect(screen.getByText('正在加载...')).toBeInTheDocument();
+    fireEvent.scroll(screen.getByTestId('article-scroll'));
+    await screen.findByText('商品3');
+    expect(screen.getByTestId('article-footer').dataset.status).toBe('none');
+    expect(screen.queryByText('正在加载...')).toBeNull();
+  });
+});
+
+describe('cards', () => {
+  it('removes exactly the product whose detail closed with "delete"', async () => {
+    answerSearches(page([1, 2, 3], null, 3));
+    mount();
+    await screen.findByText('商品2');
+    fireEvent.click(screen.getAllByTestId('article-strip')[1]);
+    fireEvent.click(await screen.findByText('detail-back'));
+    await waitFor(() => expect(screen.queryByText('detail-back')).toBeNull());
+    expect(screen.getByText('商品2')).toBeInTheDocument();
+    fireEvent.click(screen.getAllByTestId('article-strip')[1]);
+    fireEvent.click(await screen.findByText('detail-delete'));
+    await waitFor(() => expect(screen.queryByText('商品2')).toBeNull());
+    expect(screen.getByText('商品1')).toBeInTheDocument();
+    expect(screen.getByText('商品3')).toBeInTheDocument();
+  });
+
+  it('shows server texts as text and no price for 0', async () => {
+    answerSearches({
+      article_list: [
+        product(1, { title: '', text: '<img src=x onerror="window.__hit=1">', price: 0 }),
+        product(2, { title: '<b>粗体</b>', price: 1250 }),
+      ],
+      page_next: null,
+      total_results: 2,
+    });
+    mount();
+    expect(await screen.findByText('<img src=x onerror="window.__hit=1">')).toBeInTheDocument();
+    expect(screen.getByText('<b>粗体</b>')).toBeInTheDocument();
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+    expect(screen.getAllByText('12')).toHaveLength(1);
+  });
+
+  it('shows the empty state for an empty first page', async () => {
+    answerSearches(page([], null, 0));
+    mount();
+    expect(await screen.findByText('没有找到相关商品')).toBeInTheDocument();
+  });
+
+  it('offers a retry after a failed first load', async () => {
+    server.on('team.article.search', () => {
+      throw new Error('down');
+    });
+    mount();
+    const retry = await screen.findByText('重试');
+    answerSearches(page([1], null, 1));
+    fireEvent.click(retry);
+    expect(await screen.findByText('商品1')).toBeInTheDocument();
+  });
+});
+
+describe('publish gate', () => {
+  it.each([
+    ['a guest', null, 'login-page'],
+    ['a member', { id: 11, name: '张三的素材库', user_level: 1 }, 'dialog'],
+    ['an editor', { id: 11, name: '张三的素材库', user_level: 2 }, 'pickup-page'],
+    ['the creator', { id: 11, name: '张三的素材库', user_level: 3 }, 'pickup-page'],
+    ['a user without a team', 'none', 'dialog'],
+  ])('for %s', async (_who, team, outcome) => {
+    if (team !== null) await signIn(team === 'none' ? null : (team as Record<string, any>));
+    answerSearches(page([1], null, 1));
+    mount();
+    await screen.findByText(team === 'none' ? '没有找到相关商品' : '商品1');
+    fireEvent.click(screen.getByText('发新品'));
+    if (outcome === 'dialog') {
+      expect(await screen.findByText('当前团队您没有发布权限，您可以创建一个团队')).toBeInTheDocument();
+      fireEvent.click(screen.getByText('创建团队'));
+      expect(await screen.findByText('team-add-page')).toBeInTheDocument();
+    } else {
+      expect(await screen.findByText(outcome)).toBeInTheDocument();
+    }
+  });
+});

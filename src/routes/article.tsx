@@ -1,0 +1,17 @@
+// Product library routes.
+import type { RouteTable } from '../common/navigator';
+import { argOf } from '../common/navigator';
+import { Article } from '../pages/article/index';
+import type { CateFilter } from '../pages/article/index';
+import { Cate } from '../pages/article/cate';
+import { Search } from '../pages/article/search';
+import { Detail } from '../pages/article/detail';
+
+export const articleRoutes: RouteTable = {
+  '/article': (args) => <Article cate={argOf<CateFilter | null>(args ?? {}, 'cate', null)} />,
+  '/article/cate': (args) => (
+    <Cate title="商品分类" callback={argOf<unknown>(args ?? {}, 'callback', true) !== false} />
+  ),
+  '/article/search': () => <Search />,
+  '/article/detail': (args) => <Detail article={argOf<Record<string, any> | null>(args, 'article', null)} />,
+};

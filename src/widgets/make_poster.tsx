@@ -1,0 +1,419 @@
+// Product poster: a sheet with one product picture, price, title and the QR code of the product page,
+// captured as a PNG and sent to WeChat, the gallery or the share sheet.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { Popup } from 'antd-mobile';
+import QRCode from 'qrcode';
+import { toPng } from 'html-to-image';
+import { App } from '../common/app';
+import { OShare } from '../common/o_share';
+import { useBackInterceptor } from '../common/navigator';
+import { Wechat } from '../platform/wechat';
+import { OText } from './o_text';
+import { PriceFormat } from './price_format';
+
+/** A QR code drawn as SVG squares with a small gap between neighbouring modules. */
+export function QrView({ text, size, padding = 0 }: { text: string; size: number; padding?: number }) {
+  const modules = useMemo(() => {
+    try {
+      return QRCode.create(text, { errorCorrectionLevel: 'L' }).modules;
+    } catch (e) {
+      console.error('qr', e);
+      return null;
+    }
+  }, [text]);
+  const inner = size - padding * 2;
+  const n = modules?.size ?? 0;
+  const rects: ReactNode[] = [];
+  if (modules) {
+    const gap = 0.08;
+    for (let y = 0; y < n; y++) {
+      for (let x = 0; x < n; x++) {
+        if (modules.get(y, x)) {
+          rects.push(
+            <rect key={y * n + x} x={x + gap / 2} y={y + gap / 2} width={1 - gap} height={1 - gap} />,
+          );
+        }
+      }
+    }
+  }
+  return (
+    <div
+      data-qr={text}
+      style={{
+        width: size,
+        height: size,
+        padding,
+        boxSizing: 'border-box',
+        background: '#fff',
+        flex: 'none',
+      }}
+    >
+      {modules && (
+        <svg width={inner} height={inner} viewBox={`0 0 ${n} ${n}`} style={{ display: 'block' }} fill="#000">
+          {rects}
+        </svg>
+      )}
+    </div>
+  );
+}
+
+export interface MakePosterProps {
+  images: string[];
+  title?: string | null;
+  text?: string | null;
+  /** Price in fen. */
+  price: number;
+  webUrl: string;
+  /** A video product's poster has no picture area. */
+  video?: string | null;
+  /** Called once the sheet has closed. */
+  onClose: () => void;
+}
+
+/** Bytes of a data: URL. */
+export function dataUrlBytes(url: string): Uint8Array {
+  const base64 = url.slice(url.indexOf(',') + 1);
+  const bin = atob(base64);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+const THUMB_LIMIT = 32 * 1024;
+
+/** A small JPEG of the poster for WeChat's thumbnail, kept under its 32 KB limit. */
+export async function thumbJpeg(pngUrl: string): Promise<string | undefined> {
+  const img = new Image();
+  img.src = pngUrl;
+  await img.decode();
+  let side = 200;
+  let quality = 0.8;
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const scale = Math.min(1, side / Math.max(img.naturalWidth, img.naturalHeight));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(img.naturalWidth * scale));
+    canvas.height = Math.max(1, Math.round(img.naturalHeight * scale));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return undefined;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+    const url = canvas.toDataURL('image/jpeg', quality);
+    if (dataUrlBytes(url).length < THUMB_LIMIT) return url;
+    side = Math.round(side * 0.75);
+    quality = Math.max(0.4, quality - 0.1);
+  }
+  return undefined;
+}
+
+function ShareIcon({ kind }: { kind: 'friend' | 'time-line' | 'save' | 'more' }) {
+  const paths: Record<string, ReactNode> = {
+    friend: (
+      <>
+        <ellipse cx="18" cy="20" rx="11" ry="9" fill="#4CAF50" />
+        <ellipse cx="29" cy="28" rx="9" ry="7.5" fill="#43A047" />
+        <circle cx="14.5" cy="18" r="1.6" fill="#fff" />
+        <circle cx="21.5" cy="18" r="1.6" fill="#fff" />
+        <circle cx="26.5" cy="27" r="1.3" fill="#fff" />
+        <circle cx="31.5" cy="27" r="1.3" fill="#fff" />
+      </>
+    ),
+    'time-line': (
+      <>
+        <circle cx="22.5" cy="22.5" r="13" fill="none" stroke="#4CAF50" strokeWidth="3" />
+        <path d="M22.5 9.5 L28 22.5 H17 Z" fill="#FFC107" />
+        <path d="M35.5 22.5 L22.5 28 V17 Z" fill="#2196F3" />
+        <path d="M22.5 35.5 L17 22.5 H28 Z" fill="#F44336" />
+        <path d="M9.5 22.5 L22.5 17 V28 Z" fill="#4CAF50" />
+      </>
+    ),
+    save: (
+      <>
+        <path d="M22.5 9 V27" stroke="#2196F3" strokeWidth="3.5" strokeLinecap="round" />
+        <path
+          d="M15 20 L22.5 28 L30 20"
+          fill="none"
+          stroke="#2196F3"
+          strokeWidth="3.5"
+          strokeLinecap="round"
+        />
+        <path d="M11 30 V35 H34 V30" fill="none" stroke="#2196F3" strokeWidth="3" strokeLinecap="round" />
+      </>
+    ),
+    more: (
+      <>
+        <circle cx="13" cy="22.5" r="3" fill="#616161" />
+        <circle cx="22.5" cy="22.5" r="3" fill="#616161" />
+        <circle cx="32" cy="22.5" r="3" fill="#616161" />
+      </>
+    ),
+  };
+  return (
+    <svg width="45" height="45" viewBox="0 0 45 45" aria-hidden="true" style={{ display: 'block' }}>
+      {paths[kind]}
+    </svg>
+  );
+}
+
+/** Release velocity of a pan, from the pointer samples of its last 100 ms (CSS pixels per second). */
+function releaseVelocity(samples: { t: number; x: number; y: number }[]): { vx: number; vy: number } {
+  if (samples.length < 2) return { vx: 0, vy: 0 };
+  const last = samples[samples.length - 1];
+  let first = samples[0];
+  for (const s of samples) {
+    if (last.t - s.t <= 100) {
+      first = s;
+      break;
+    }
+  }
+  const dt = last.t - first.t;
+  if (dt <= 0) return { vx: 0, vy: 0 };
+  return { vx: ((last.x - first.x) / dt) * 1000, vy: ((last.y - first.y) / dt) * 1000 };
+}
+
+export function MakePoster({ images, title, text, price, webUrl, video, onClose }: MakePosterProps) {
+  const posterRef = useRef<HTMLDivElement>(null);
+  const [open, setOpen] = useState(true);
+  const [index, setIndex] = useState(0);
+  const [wechatInstalled, setWechatInstalled] = useState(false);
+  const _title = title ?? '';
+  const _text = text ?? '';
+  const pictures = video ? [] : images;
+  const samples = useRef<{ t: number; x: number; y: number }[]>([]);
+  const screen = App.screen();
+  const padding = App.screen('padding');
+
+  useEffect(() => {
+    let alive = true;
+    Wechat.isInstalled()
+      .then((installed) => {
+        if (alive) setWechatInstalled(installed === true);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const close = () => setOpen(false);
+  useBackInterceptor(open, close);
+
+  const swipe = (vx: number, vy: number) => {
+    if (vx > vy) {
+      if (index === 0) App.toast('已经是第一张');
+      else setIndex(index - 1);
+    } else if (vx < vy) {
+      if (index + 1 >= pictures.length) App.toast('已经是最后一张');
+      else setIndex(index + 1);
+    }
+  };
+
+  const pan = {
+    onPointerDown(e: ReactPointerEvent) {
+      samples.current = [{ t: e.timeStamp, x: e.clientX, y: e.clientY }];
+    },
+    onPointerMove(e: ReactPointerEvent) {
+      if (samples.current.length === 0) return;
+      samples.current.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
+      if (samples.current.length > 30) samples.current.splice(0, samples.current.length - 30);
+    },
+    onPointerUp(e: ReactPointerEvent) {
+      if (samples.current.length === 0) return;
+      samples.current.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
+      const { vx, vy } = releaseVelocity(samples.current);
+      samples.current = [];
+      swipe(vx, vy);
+    },
+    onPointerCancel() {
+      samples.current = [];
+    },
+  };
+
+  const capturePng = async (): Promise<string | undefined> => {
+    try {
+      const node = posterRef.current;
+      if (!node) throw new Error('poster is not on screen');
+      return await toPng(node, { pixelRatio: 3, backgroundColor: '#ffffff' });
+    } catch (e) {
+      console.error('poster capture', e);
+      return undefined;
+    }
+  };
+
+  const shareWechat = async (scene: 'session' | 'timeline') => {
+    App.showLoading();
+    const png = await capturePng();
+    let thumb: string | undefined;
+    if (png) thumb = await thumbJpeg(png).catch(() => undefined);
+    App.showLoading(false);
+    if (!png) return;
+    Wechat.shareImage({ scene, image: png, thumb, title: _title, description: _text }).catch((e: unknown) =>
+      console.error('wechat share', e),
+    );
+  };
+
+  const saveImage = async (): Promise<boolean> => {
+    App.showLoading();
+    try {
+      const png = await capturePng();
+      if (!png) return false;
+      return await OShare.saveImageBytes(dataUrlBytes(png));
+    } catch (e) {
+      console.error('poster save', e);
+      return false;
+    } finally {
+      App.showLoading(false);
+    }
+  };
+
+  const save = async () => {
+    if (await saveImage()) {
+      App.toast('已成功保存至相册');
+      close();
+    } else {
+      App.toast('保存相册失败');
+    }
+  };
+
+  const more = async () => {
+    App.showLoading();
+    const png = await capturePng();
+    App.showLoading(false);
+    if (!png) return;
+    OShare.imageBytes(dataUrlBytes(png), { title: _title, description: _text }).catch((e: unknown) =>
+      console.error('poster share', e),
+    );
+  };
+
+  const buttonWidth = Math.max(screen.width / 5, 80);
+  const buttons: { label: string; kind: 'friend' | 'time-line' | 'save' | 'more'; run: () => void }[] = [];
+  if (wechatInstalled) {
+    buttons.push({ label: '微信好友', kind: 'friend', run: () => void shareWechat('session') });
+    buttons.push({ label: '朋友圈', kind: 'time-line', run: () => void shareWechat('timeline') });
+  }
+  buttons.push({ label: '保存相册', kind: 'save', run: () => void save() });
+  buttons.push({ label: '更多', kind: 'more', run: () => void more() });
+
+  const cardWidth = screen.width * 0.74;
+  const titleText = (_title !== '' ? _title : _text).replace(/\n/g, ' ');
+  const picture = pictures[index];
+  const textBlock = (
+    <div style={{ padding: '10px 0 0 5px' }} {...(picture ? {} : pan)} data-testid="poster-info">
+      {price > 0 && (
+        <div style={{ marginBottom: 8 }}>
+          <PriceFormat price={price} />
+        </div>
+      )}
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <OText text={titleText} size={15} />
+        </div>
+        <QrView text={webUrl} size={60} padding={5} />
+      </div>
+    </div>
+  );
+  const flexSpace: CSSProperties = { flex: 1, display: 'flex', justifyContent: 'center' };
+
+  return (
+    <Popup
+      visible={open}
+      position="bottom"
+      onMaskClick={close}
+      afterClose={onClose}
+      destroyOnClose
+      maskStyle={{ background: 'transparent' }}
+      bodyStyle={{ height: '100%', background: 'rgba(0, 0, 0, 0.54)' }}
+    >
+      <div
+        data-testid="poster-sheet"
+        style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: padding.top }}
+      >
+        <div style={{ ...flexSpace, alignItems: 'flex-end', paddingBottom: 6 }}>
+          <span style={{ color: '#fff', fontSize: 12 }}>左右滑动更换图片</span>
+        </div>
+        <div
+          data-testid="poster-card"
+          style={{
+            width: cardWidth,
+            margin: '0 auto',
+            maxHeight: cardWidth * 1.6,
+            overflowY: 'auto',
+            background: '#fff',
+            flex: 'none',
+          }}
+        >
+          <div ref={posterRef} data-testid="poster-content" style={{ background: '#fff' }}>
+            {picture && (
+              <img
+                key={picture}
+                src={picture}
+                crossOrigin="anonymous"
+                alt=""
+                draggable={false}
+                data-testid="poster-picture"
+                style={{ display: 'block', maxWidth: '100%', touchAction: 'pan-y', userSelect: 'none' }}
+                {...pan}
+              />
+            )}
+            {textBlock}
+          </div>
+        </div>
+        <div style={{ ...flexSpace, alignItems: 'center' }}>
+          <button
+            type="button"
+            aria-label="关闭"
+            onClick={close}
+            style={{
+              width: 44,
+              height: 44,
+              borderRadius: 22,
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              cursor: 'pointer',
+            }}
+          >
+            <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M6 6 L18 18 M18 6 L6 18" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+            </svg>
+          </button>
+        </div>
+        <div
+          data-testid="poster-share-row"
+          style={{
+            height: 80,
+            width: screen.width,
+            display: 'flex',
+            overflowX: 'auto',
+            scrollbarWidth: 'none',
+            marginBottom: padding.bottom,
+            flex: 'none',
+          }}
+        >
+          {buttons.map((b) => (
+            <div
+              key={b.label}
+              role="button"
+              onClick={b.run}
+              style={{
+                width: buttonWidth,
+                flex: 'none',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <div style={{ width: 45, height: 45, background: '#fff', borderRadius: 4 }}>
+                <ShareIcon kind={b.kind} />
+              </div>
+              <span style={{ color: '#fff', fontSize: 12, marginTop: 6 }}>{b.label}</span>
+            </div>
+          ))}
+        </div>
+      </div>
+    </Popup>
+  );
+}
