@@ -1,0 +1,198 @@
+// Team creation: a square logo (uploaded as soon as it is picked), a name and a description.
+import { useEffect, useRef, useState } from 'react';
+import { Button, Input, TextArea } from 'antd-mobile';
+import { App } from '../../common/app';
+import { Nav } from '../../common/navigator';
+import { User, creatorLevel } from '../../common/user';
+import type { JsonMap } from '../../common/http';
+import { Upload, type UploadPair } from '../../common/upload';
+import { TeamApi } from '../../apis/team';
+import { OAppBar } from '../../widgets/o_app_bar';
+import { OIcon } from '../../widgets/o_icon';
+import { OText } from '../../widgets/o_text';
+import { pickedDisplayUrl, type PickedFile } from './picked';
+
+export interface AddForm {
+  logoMd5: string | null;
+  name: string | null;
+  description: string | null;
+}
+
+/** The first failing check's message, or null when the form may be sent. Only a missing value fails. */
+export function addFormError(form: AddForm): string | null {
+  if (form.logoMd5 == null) return '请上传团队头像';
+  if (form.name == null) return '请输入团队名称';
+  if (form.description == null) return '请输入团队简介';
+  return null;
+}
+
+function isPickedFile(value: unknown): value is PickedFile {
+  return (
+    (typeof value === 'string' && value !== '') || (typeof Blob !== 'undefined' && value instanceof Blob)
+  );
+}
+
+export function Add() {
+  const [logo, setLogo] = useState<PickedFile | null>(null);
+  const [logoUrl, setLogoUrl] = useState<string | null>(null);
+  const logoMd5 = useRef<string | null>(null);
+  const name = useRef<string | null>(null);
+  const description = useRef<string | null>(null);
+  // Each pick gets a number; only the upload of the pick shown in the tile may set the logo key.
+  const pickSeq = useRef(0);
+  // The id of a team that "team.add" created but that could not be read back yet: a retry reads it
+  // again instead of creating a second team.
+  const createdId = useRef<number | null>(null);
+
+  useEffect(() => {
+    let revoke: (() => void) | undefined;
+    let live = true;
+    if (logo == null) {
+      setLogoUrl(null);
+      return;
+    }
+    void pickedDisplayUrl(logo).then(({ url, release }) => {
+      if (!live) {
+        release();
+        return;
+      }
+      revoke = release;
+      setLogoUrl(url);
+    });
+    return () => {
+      live = false;
+      revoke?.();
+    };
+  }, [logo]);
+
+  const pickLogo = async () => {
+    if (!(await User.isLogin())) {
+      void Nav.push('/login');
+      return;
+    }
+    const file = await Nav.push('/pickup', { max: 1, crop: true });
+    if (!isPickedFile(file)) return;
+    const seq = ++pickSeq.current;
+    logoMd5.current = null;
+    setLogo(file);
+    let result: UploadPair | undefined;
+    try {
+      const upload = new Upload();
+      result =
+        typeof file === 'string'
+          ? await upload.imageFile(file, 'team')
+          : await upload.imageBytes(new Uint8Array(await file.arrayBuffer()), 'team');
+    } catch (e) {
+      console.error('logo upload', e instanceof Error ? e.message : e);
+      return;
+    }
+    if (seq !== pickSeq.current) return;
+    if (result) logoMd5.current = result[0];
+    else App.toast('头像上传失败请重新选择');
+  };
+
+  const create = async () => {
+    if (!(await User.isLogin())) {
+      void Nav.push('/login');
+      return;
+    }
+    const error = addFormError({
+      logoMd5: logoMd5.current,
+      name: name.current,
+      description: description.current,
+    });
+    if (error) {
+      App.toast(error);
+      return;
+    }
+    App.showLoading(true);
+    let teamId = createdId.current;
+    if (teamId == null) {
+      const reply = await TeamApi.add(name.current, description.current, logoMd5.current);
+      if (!reply) return;
+      if (reply.status !== 1) {
+        App.toast(reply.msg ?? '');
+        return;
+      }
+      const id = Number(reply.team?.id);
+      if (!Number.isInteger(id)) return;
+      teamId = id;
+      createdId.current = id;
+    }
+    const team: JsonMap | undefined = await TeamApi.get(teamId);
+    if (!team || team.id == null) return;
+    team.user_level = creatorLevel;
+    await User.currentTeam(team);
+    createdId.current = null;
+    const count = Number((await User.profile('team_numbers')) ?? 0) || 0;
+    await User.refresh({ team_numbers: count + 1 });
+    App.showLoading(false);
+    Nav.resetToRoot();
+  };
+
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}>
+      <OAppBar title="创建团队" />
+      <div style={{ flex: 1, overflowY: 'auto', padding: 20 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div
+            role="button"
+            data-testid="logo-tile"
+            onClick={() => void pickLogo()}
+            style={{ width: 90, borderRadius: 4, overflow: 'hidden', cursor: 'pointer' }}
+          >
+            {logoUrl ? (
+              <img src={logoUrl} alt="" width={90} style={{ width: 90, display: 'block' }} />
+            ) : (
+              <div
+                style={{
+                  width: 90,
+                  height: 90,
+                  background: '#EEEEEE',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <OIcon codePoint={0xe6e6} size={50} />
+                <OText text="上传头像" size={13} color="#9E9E9E" />
+              </div>
+            )}
+          </div>
+          <div style={{ height: 20 }} />
+          <div style={{ width: '100%', borderBottom: '1px solid #E0E0E0', padding: '8px 0' }}>
+            <Input
+              placeholder="请输入团队名称"
+              style={{ '--font-size': '15px' }}
+              onChange={(v) => {
+                name.current = v;
+              }}
+            />
+          </div>
+          <div style={{ height: 20 }} />
+          <div style={{ width: '100%', borderBottom: '1px solid #E0E0E0', padding: '8px 0' }}>
+            <TextArea
+              placeholder="请输入团队简介"
+              autoSize={{ minRows: 1 }}
+              rows={1}
+              style={{ '--font-size': '15px' }}
+              onChange={(v) => {
+                description.current = v;
+              }}
+            />
+          </div>
+          <div style={{ height: 30 }} />
+          <Button
+            block
+            color="primary"
+            onClick={() => void create()}
+            style={{ '--background-color': '#4CAF50', '--border-color': '#4CAF50', fontSize: 18 }}
+          >
+            确 定
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
+}

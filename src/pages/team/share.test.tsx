@@ -1,0 +1,128 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const m = vi.hoisted(() => ({
+  profile: vi.fn(),
+  currentTeam: vi.fn(),
+  isLogin: vi.fn(),
+  getMiniQr: vi.fn(),
+}));
+
+vi.mock('../../common/user', () => ({
+  User: { profile: m.profile, currentTeam: m.currentTeam, isLogin: m.isLogin },
+}));
+vi.mock('../../apis/tool', () => ({ ToolApi: { getMiniQr: m.getMiniQr } }));
+
+import { Nav, Navigator, resetNavigator } from '../../common/navigator';
+import { setWechatLayer, simulatedWechatLayer } from '../../platform/wechat';
+import { Share, miniQrSrc, shareScene } from './share';
+
+const png = 'iVBORw0KGgo=';
+
+describe('mini-program code reply', () => {
+  it.each([
+    [{ image_base64: `data:image/png;base64,${png}` }, `data:image/png;base64,${png}`],
+    [{ image_base64: `data:image/jpeg;base64,${png}` }, `data:image/jpeg;base64,${png}`],
+    [{ image_base64: png }, null],
+    [{ image_base64: 'data:image/png;base64,' }, null],
+    [{ image_base64: 'data:image/png;base64,<script>' }, null],
+    [{ image_base64: 12 }, null],
+    [{ error: '没有权限' }, null],
+    [null, null],
+  ])('%j shows %j', (reply, want) => {
+    expect(miniQrSrc(reply as any)).toBe(want);
+  });
+
+  it('names the team and the inviting user in the scene', () => {
+    expect(shareScene(12, 1000)).toBe('shareTeam-12-1000');
+  });
+});
+
+describe('the poster page', () => {
+  const routes = {
+    '/team/share': () => <Share />,
+    '/login': () => <div>sign-in page</div>,
+    '/other': () => <div>other page</div>,
+  };
+  const tick = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+    resetNavigator();
+    setWechatLayer({ ...simulatedWechatLayer, isInstalled: async () => false });
+    m.profile.mockResolvedValue(undefined);
+    m.isLogin.mockResolvedValue(false);
+    m.currentTeam.mockResolvedValue({ id: 1, name: '演示团队' });
+    m.getMiniQr.mockResolvedValue({ image_base64: `data:image/png;base64,${png}` });
+    render(<Navigator routes={routes} home={() => <div>home page</div>} />);
+  });
+
+  afterEach(() => {
+    resetNavigator();
+    setWechatLayer(simulatedWechatLayer);
+    vi.useRealTimers();
+  });
+
+  it('shows a guest the poster of user 1000, then replaces itself with sign-in after a second', async () => {
+    act(() => void Nav.push('/team/share'));
+    await tick();
+    expect(m.getMiniQr).toHaveBeenCalledWith('shareTeam-1-1000', 'pages/home/index');
+    expect(screen.getByText('演示团队')).toBeInTheDocument();
+    expect(screen.queryByText('发送给微信好友')).toBeNull();
+    await tick(999);
+    expect(Nav.topName()).toBe('/team/share');
+    await tick(1);
+    expect(Nav.topName()).toBe('/login');
+    expect(Nav.depth()).toBe(2);
+  });
+
+  it('does not redirect once the page has closed', async () => {
+    act(() => void Nav.push('/team/share'));
+    await tick();
+    act(() => Nav.pop());
+    await tick(1500);
+    expect(Nav.topName()).toBe('/');
+    expect(Nav.depth()).toBe(1);
+  });
+
+  it('replaces only itself: a page above it stays until the poster page is on top again', async () => {
+    act(() => void Nav.push('/team/share'));
+    await tick();
+    act(() => void Nav.push('/other'));
+    await tick(1500);
+    expect(Nav.topName()).toBe('/other');
+    act(() => Nav.pop());
+    await tick(10);
+    expect(Nav.topName()).toBe('/login');
+    expect(Nav.depth()).toBe(2);
+  });
+
+  it('a signed-in user gets a code for their own id and no redirect; an error reply shows the poster without a code', async () => {
+    m.profile.mockResolvedValue({ id: 1001 });
+    m.isLogin.mockResolvedValue(true);
+    m.currentTeam.mockResolvedValue({ id: 11, name: '张三的素材库' });
+    m.getMiniQr.mockResolvedValue({ error: 'busy' });
+    setWechatLayer({ ...simulatedWechatLayer, isInstalled: async () => true });
+    act(() => void Nav.push('/team/share'));
+    await tick();
+    expect(m.getMiniQr).toHaveBeenCalledWith('shareTeam-11-1001', 'pages/home/index');
+    expect(screen.getByText('张三的素材库')).toBeInTheDocument();
+    expect(screen.getByText('发送给微信好友')).toBeInTheDocument();
+    expect(screen.getByTestId('poster').querySelector('img')).toBeNull();
+    await tick(1500);
+    expect(Nav.topName()).toBe('/team/share');
+  });
+
+  it('a failed code request offers a retry instead of an endless spinner', async () => {
+    m.isLogin.mockResolvedValue(true);
+    m.profile.mockResolvedValue({ id: 1001 });
+    m.getMiniQr.mockResolvedValueOnce(undefined);
+    act(() => void Nav.push('/team/share'));
+    await tick();
+    expect(screen.getByTestId('load-failed')).toBeInTheDocument();
+    act(() => screen.getByText('重试').click());
+    await tick();
+    expect(screen.getByTestId('poster')).toBeInTheDocument();
+  });
+});

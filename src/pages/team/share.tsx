@@ -1,0 +1,269 @@
+// Invitation poster: the team's mini-program code on the poster artwork; long press saves it,
+// "发送给微信好友" sends it to a WeChat chat.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { toPng } from 'html-to-image';
+import { App } from '../../common/app';
+import { User } from '../../common/user';
+import type { JsonMap } from '../../common/http';
+import { OShare } from '../../common/o_share';
+import { ToolApi } from '../../apis/tool';
+import { OAppBar } from '../../widgets/o_app_bar';
+import { OText } from '../../widgets/o_text';
+import { ODialog } from '../../widgets/o_dialog';
+import { Wechat } from '../../platform/wechat';
+import { LoadFailed } from './load_failed';
+import { useLoginRedirect } from './login_redirect';
+
+/** The mini-program page the invitation code opens. */
+export const sharePage = 'pages/home/index';
+/** Who invites when nobody is signed in. */
+const guestUserId = 1000;
+const LONG_PRESS_MS = 500;
+/** WeChat refuses share thumbnails above 32 KB. */
+export const THUMB_MAX_BYTES = 32 * 1024;
+
+export function shareScene(teamId: unknown, userId: unknown): string {
+  return `shareTeam-${String(teamId)}-${String(userId)}`;
+}
+
+/** The code picture of a mini-program code reply, or null when the reply carries no data URL. */
+export function miniQrSrc(reply: JsonMap | null | undefined): string | null {
+  const text = reply?.image_base64;
+  if (typeof text !== 'string') return null;
+  const comma = text.indexOf(',');
+  if (comma < 0) return null;
+  const data = text.slice(comma + 1).trim();
+  if (data === '' || !/^[A-Za-z0-9+/=\s]+$/.test(data)) return null;
+  const header = text.slice(0, comma);
+  const mime = /^data:(image\/[a-z+.-]+)/i.exec(header)?.[1] ?? 'image/png';
+  return `data:${mime};base64,${data}`;
+}
+
+function dataUrlBytes(dataUrl: string): Uint8Array {
+  const binary = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** A small JPEG of the poster for the share card, kept under WeChat's thumbnail limit. */
+export async function shareThumbnail(
+  png: Uint8Array,
+  maxBytes = THUMB_MAX_BYTES,
+): Promise<Uint8Array | null> {
+  try {
+    const blob = new Blob([png as BlobPart], { type: 'image/png' });
+    const bitmap = await createImageBitmap(blob);
+    let side = 240;
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const scale = Math.min(1, side / Math.max(bitmap.width, bitmap.height));
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return null;
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      const bytes = dataUrlBytes(canvas.toDataURL('image/jpeg', 0.7));
+      if (bytes.length <= maxBytes) return bytes;
+      side = Math.round(side * 0.7);
+    }
+    return null;
+  } catch (e) {
+    console.error('share thumbnail', e instanceof Error ? e.message : e);
+    return null;
+  }
+}
+
+export function Share() {
+  const posterRef = useRef<HTMLDivElement>(null);
+  const [team, setTeam] = useState<JsonMap | null>(null);
+  const [miniQr, setMiniQr] = useState<JsonMap | null>(null);
+  const [wechatInstalled, setWechatInstalled] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const redirect = useLoginRedirect();
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const load = useCallback(async () => {
+    setFailed(false);
+    try {
+      const profile: JsonMap = (await User.profile()) ?? { id: guestUserId };
+      const current = await User.currentTeam();
+      if (!current) {
+        setFailed(true);
+        return;
+      }
+      setTeam(current);
+      const reply = await ToolApi.getMiniQr(shareScene(current.id, profile.id), sharePage).catch(
+        () => undefined,
+      );
+      setWechatInstalled(await Wechat.isInstalled().catch(() => false));
+      if (reply == null) setFailed(true);
+      else setMiniQr(reply);
+    } catch {
+      setFailed(true);
+    }
+    if (!(await User.isLogin().catch(() => false))) redirect.start();
+  }, [redirect]);
+
+  useEffect(() => {
+    void load();
+    return () => {
+      if (pressTimer.current) clearTimeout(pressTimer.current);
+    };
+  }, []);
+
+  const capturePng = async (): Promise<Uint8Array | null> => {
+    const node = posterRef.current;
+    if (!node) return null;
+    try {
+      return dataUrlBytes(await toPng(node, { pixelRatio: 3, cacheBust: false }));
+    } catch (e) {
+      console.error('poster capture', e instanceof Error ? e.message : e);
+      return null;
+    }
+  };
+
+  const save = async () => {
+    ODialog.close();
+    App.showLoading(true);
+    const bytes = await capturePng();
+    let saved = false;
+    if (bytes) {
+      try {
+        saved = await OShare.saveImageBytes(bytes);
+      } catch (e) {
+        console.error('poster save', e instanceof Error ? e.message : e);
+      }
+    }
+    App.showLoading(false);
+    App.toast(saved ? '已成功保存至相册' : '保存相册失败');
+  };
+
+  const askSave = () => {
+    ODialog.confirm('是否将图片保存至相册', { buttons: ['取消', '保存'], confirm: () => void save() });
+  };
+
+  const send = async () => {
+    App.showLoading(true);
+    const bytes = await capturePng();
+    App.showLoading(false);
+    if (!bytes) return;
+    const thumb = await shareThumbnail(bytes);
+    Wechat.shareImage({
+      scene: 0,
+      image: bytes,
+      thumb: thumb ?? undefined,
+      title: '长按关注我到图享汇',
+      description: '长按关注我到图享汇',
+    }).catch(() => undefined);
+  };
+
+  const pressStart = () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = setTimeout(() => {
+      pressTimer.current = null;
+      askSave();
+    }, LONG_PRESS_MS);
+  };
+  const pressEnd = () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+
+  if (miniQr == null || team == null) {
+    if (failed) return <LoadFailed title="邀请成员" onRetry={() => void load()} />;
+    return App.loading();
+  }
+
+  const width = App.screen().width;
+  const boxHeight = width + 50;
+  const boxWidth = (boxHeight / 810) * 438;
+  const qr = miniQrSrc(miniQr);
+
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <OAppBar title="邀请成员" />
+      <div data-testid="share-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div
+          style={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div
+            ref={posterRef}
+            data-testid="poster"
+            onPointerDown={pressStart}
+            onPointerUp={pressEnd}
+            onPointerLeave={pressEnd}
+            onPointerCancel={pressEnd}
+            onContextMenu={(e) => {
+              e.preventDefault();
+              pressEnd();
+              askSave();
+            }}
+            style={{
+              width: boxWidth,
+              height: boxHeight,
+              flexShrink: 0,
+              backgroundImage: 'url(images/team-share-bg.png)',
+              backgroundPosition: 'center',
+              backgroundRepeat: 'no-repeat',
+              backgroundSize: 'contain',
+              display: 'flex',
+              flexDirection: 'column',
+              userSelect: 'none',
+              WebkitUserSelect: 'none',
+              WebkitTouchCallout: 'none',
+            }}
+          >
+            <div style={{ height: 70, flexShrink: 0 }} />
+            <div
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                padding: '0 16px',
+              }}
+            >
+              {qr ? (
+                <img src={qr} alt="" width={180} draggable={false} style={{ width: 180, display: 'block' }} />
+              ) : null}
+              <div style={{ height: 10 }} />
+              <OText text={String(team.name ?? '')} style={{ textAlign: 'center' }} />
+            </div>
+          </div>
+          {wechatInstalled ? (
+            <div
+              role="button"
+              onClick={() => void send()}
+              style={{
+                alignSelf: 'stretch',
+                margin: 50,
+                padding: '10px 0',
+                borderRadius: 4,
+                background: '#4CAF50',
+                color: '#fff',
+                textAlign: 'center',
+                fontSize: 15,
+                cursor: 'pointer',
+              }}
+            >
+              发送给微信好友
+            </div>
+          ) : (
+            <div />
+          )}
+          <div style={{ height: 70, flexShrink: 0 }} />
+        </div>
+      </div>
+    </div>
+  );
+}
