@@ -1,0 +1,4 @@
+// Shipment-order pages.
+import type { RouteTable } from '../common/navigator';
+
+export const invoiceRoutes: RouteTable = {};
