@@ -8,3 +8,10 @@ export async function transparentLightStatusBar(): Promise<void> {
   // "Dark" is the style for dark backgrounds: white icons and text.
   await StatusBar.setStyle({ style: Style.Dark });
 }
+
+/** Dark icons for a page with a white top (true), or back to the app's light icons (false). */
+export async function darkStatusBarIcons(dark: boolean): Promise<void> {
+  if (!isNative) return;
+  // "Light" is the style for light backgrounds: dark icons and text.
+  await StatusBar.setStyle({ style: dark ? Style.Light : Style.Dark });
+}
