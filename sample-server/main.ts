@@ -1,9 +1,20 @@
-// Placeholder until the sample server lands.
-import { createServer } from 'node:http';
+// npm run sample-server: the sample server on PORT (8787), HOST (localhost), PUBLIC_URL.
+
+import { createSampleServer } from './app';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? 'localhost';
-createServer((req, res) => {
-  res.writeHead(req.url === '/health' ? 200 : 404, { 'content-type': 'text/plain' });
-  res.end('ok');
-}).listen(port, host, () => console.log(`sample server on http://${host}:${port}`));
+const publicUrl = process.env.PUBLIC_URL ?? `http://${host}:${port}`;
+
+createSampleServer({ port, host, publicUrl }).then(
+  (server) => {
+    console.log(`sample server on ${publicUrl} (listening on ${server.url})`);
+    const stop = () => server.close().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  },
+  (err) => {
+    console.error('sample server failed to start:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  },
+);
