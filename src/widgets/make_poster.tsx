@@ -156,6 +156,21 @@ function ShareIcon({ kind }: { kind: 'friend' | 'time-line' | 'save' | 'more' })
   );
 }
 
+/**
+ * Where a pan released with velocity (vx, vy) leads: the horizontal component is compared with the
+ * vertical one, so a pan faster downwards than rightwards counts as a swipe to the left.
+ */
+export function swipeStep(
+  index: number,
+  count: number,
+  vx: number,
+  vy: number,
+): { index: number; toast?: string } {
+  if (vx > vy) return index === 0 ? { index, toast: '已经是第一张' } : { index: index - 1 };
+  if (vx < vy) return index + 1 >= count ? { index, toast: '已经是最后一张' } : { index: index + 1 };
+  return { index };
+}
+
 /** Release velocity of a pan, from the pointer samples of its last 100 ms (CSS pixels per second). */
 function releaseVelocity(samples: { t: number; x: number; y: number }[]): { vx: number; vy: number } {
   if (samples.length < 2) return { vx: 0, vy: 0 };
@@ -200,13 +215,9 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
   useBackInterceptor(open, close);
 
   const swipe = (vx: number, vy: number) => {
-    if (vx > vy) {
-      if (index === 0) App.toast('已经是第一张');
-      else setIndex(index - 1);
-    } else if (vx < vy) {
-      if (index + 1 >= pictures.length) App.toast('已经是最后一张');
-      else setIndex(index + 1);
-    }
+    const step = swipeStep(index, pictures.length, vx, vy);
+    if (step.toast) App.toast(step.toast);
+    else if (step.index !== index) setIndex(step.index);
   };
 
   const pan = {
