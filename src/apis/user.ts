@@ -22,6 +22,19 @@ function wechatFields(info: JsonMap): JsonMap {
   };
 }
 
+/**
+ * The WeChat access token the user information was read with: the server asks WeChat whether it names
+ * that union id instead of taking the client's word for it.
+ */
+export interface WechatAccess {
+  accessToken: string;
+  openid: string;
+}
+
+function accessFields(access: WechatAccess | undefined): JsonMap {
+  return access ? { access_token: access.accessToken, openid: access.openid } : {};
+}
+
 export class UserApi {
   /** Sign-in with mobile number and password; the reply goes to `User.login` when "status" is 1. */
   static login(mobile: string, password: string): Promise<JsonMap | undefined> {
@@ -41,12 +54,12 @@ export class UserApi {
   }
 
   /** Binds the WeChat account (from `ToolApi.getUserBywechat`) to the signed-in user. */
-  static binWechat(info: JsonMap): Promise<JsonMap | undefined> {
-    return send({ method: 'user.wechat.bind', ...wechatFields(info) });
+  static binWechat(info: JsonMap, access?: WechatAccess): Promise<JsonMap | undefined> {
+    return send({ method: 'user.wechat.bind', ...wechatFields(info), ...accessFields(access) });
   }
 
   /** WeChat sign-in; the reply goes to `User.login`. */
-  static syncWechat(info: JsonMap): Promise<JsonMap | undefined> {
-    return send({ method: 'user.wechat.sync', ...wechatFields(info) });
+  static syncWechat(info: JsonMap, access?: WechatAccess): Promise<JsonMap | undefined> {
+    return send({ method: 'user.wechat.sync', ...wechatFields(info), ...accessFields(access) });
   }
 }

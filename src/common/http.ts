@@ -9,9 +9,11 @@ import { User } from './user';
 export type Json = any;
 export type JsonMap = Record<string, any>;
 
-/** Reply time-outs: a server call should answer within seconds; downloads may move megabytes. */
-export const ENVELOPE_TIMEOUT_MS = 30_000;
-export const DOWNLOAD_TIMEOUT_MS = 120_000;
+/**
+ * Reply time-outs in milliseconds: a server call answers within seconds, while downloads and uploads
+ * may move megabytes over a phone connection. Each ends in the operation's failure path.
+ */
+export const HttpTimeouts = { envelope: 30_000, download: 120_000, upload: 120_000 };
 
 const BYTES_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 10_3_1 like Mac OS X) AppleWebKit/603.1.30 (KHTML, like Gecko) ' +
@@ -62,7 +64,7 @@ export class Http {
           'content-type': 'application/json; charset=utf-8',
         },
         body: JSON.stringify(map),
-        signal: AbortSignal.timeout(ENVELOPE_TIMEOUT_MS),
+        signal: AbortSignal.timeout(HttpTimeouts.envelope),
       });
       if (reply.status < 200 || reply.status > 299) return undefined;
       const envelope: unknown = JSON.parse(await reply.text());
@@ -77,7 +79,7 @@ export class Http {
   /** Plain GET as text; undefined on failure (the error's text goes to the log, never the URL). */
   static async get(url: string): Promise<string | undefined> {
     try {
-      const reply = await fetch(url, { signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS) });
+      const reply = await fetch(url, { signal: AbortSignal.timeout(HttpTimeouts.download) });
       if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
       const text = await reply.text();
       const type = reply.headers.get('content-type') ?? '';
@@ -99,7 +101,7 @@ export class Http {
       const reply = await fetch(new URL(url), {
         // Browsers keep their own agent and drop this header; native HTTP stacks send it.
         headers: { 'user-agent': BYTES_USER_AGENT },
-        signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS),
+        signal: AbortSignal.timeout(HttpTimeouts.download),
       });
       if (reply.status < 200 || reply.status > 299) {
         await reply.body?.cancel().catch(() => undefined);

@@ -6,12 +6,10 @@ import { Config } from '../config';
 import { files } from '../platform/files';
 import { jpegCompressor } from '../platform/jpeg';
 import { contentMd5 } from '../platform/md5';
-import { isJsonMap } from './http';
+import { HttpTimeouts, isJsonMap } from './http';
 
 /** [content MD5, picture URL]: the server keeps the MD5, pages show the URL. */
 export type UploadPair = [string, string];
-
-export const UPLOAD_TIMEOUT_MS = 120_000;
 
 const MD5 = /^[0-9a-f]{32}$/;
 
@@ -91,7 +89,7 @@ export class Upload {
       const reply = await fetch(Config.uploadUrl, {
         method: 'POST',
         body: form,
-        signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
+        signal: AbortSignal.timeout(HttpTimeouts.upload),
       });
       if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}`);
       text = await reply.text();

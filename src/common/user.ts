@@ -2,7 +2,7 @@
 // team and the consent flag in the preferences store. Nothing here logs or shows a message.
 import { TeamApi } from '../apis/team';
 import { Config } from '../config';
-import { openPreferences } from '../platform/preferences';
+import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { isJsonMap, type JsonMap } from './http';
 
@@ -15,6 +15,13 @@ const USER = 'user';
 const TEAM = 'team-current';
 const TEAM_ID = 'team-current-id';
 const AGREE = 'member-agree';
+
+/** Stores the current team and its id at once (reads see them before the device write lands). */
+function storeTeam(prefs: PreferencesStore, team: JsonMap): void {
+  prefs.setString(TEAM, JSON.stringify(team));
+  if (Number.isInteger(team.id)) prefs.setInt(TEAM_ID, team.id);
+  else prefs.remove(TEAM_ID);
+}
 
 function teamListOf(reply: unknown): JsonMap[] | undefined {
   if (!isJsonMap(reply) || !Array.isArray(reply.team_list)) return undefined;
@@ -31,7 +38,7 @@ export class User {
   /**
    * Stores a successful sign-in reply ({"user": {..., "token"}}), all or nothing: a reply without a
    * user map and a non-empty token is refused before anything is written, and a failed team search
-   * takes the stored token back out, so the state is either fully signed in or as it was.
+   * puts the token back as it was, so the state is either fully signed in or as it was.
    */
   static async login(reply: JsonMap): Promise<void> {
     const user = isJsonMap(reply) ? reply.user : undefined;
@@ -39,8 +46,8 @@ export class User {
       throw new Error('sign-in reply without a user token');
     }
     const prefs = await openPreferences();
+    const previous = await secureStorage.get(TOKEN);
     await secureStorage.set(TOKEN, user.token);
-    delete user.token;
     let teams: JsonMap[] | undefined;
     try {
       teams = teamListOf(await TeamApi.search());
@@ -48,13 +55,16 @@ export class User {
       teams = undefined;
     }
     if (!teams || (teams.length > 0 && !isJsonMap(teams[0]))) {
-      await secureStorage.remove(TOKEN).catch(() => undefined);
+      await (previous === undefined ? secureStorage.remove(TOKEN) : secureStorage.set(TOKEN, previous)).catch(
+        () => undefined,
+      );
       throw new Error('team search failed at sign-in');
     }
+    delete user.token;
     user.team_numbers = teams.length;
     prefs.setString(USER, JSON.stringify(user));
     if (teams.length > 0) {
-      void User.currentTeam(teams[0]);
+      storeTeam(prefs, teams[0]);
     } else {
       // A new user must not inherit the team (and level) of whoever browsed before.
       prefs.remove(TEAM);
@@ -96,9 +106,7 @@ export class User {
   static async currentTeam(team?: JsonMap): Promise<JsonMap | undefined> {
     const prefs = await openPreferences();
     if (team !== undefined && team !== null) {
-      prefs.setString(TEAM, JSON.stringify(team));
-      if (Number.isInteger(team.id)) prefs.setInt(TEAM_ID, team.id);
-      else prefs.remove(TEAM_ID);
+      storeTeam(prefs, team);
       return team;
     }
     const text = prefs.getString(TEAM);

@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { clientFixture } from '../../test/client_fixture';
+import { sendJson } from '../../test/recorder';
+import { Config } from '../config';
+import { ToolApi } from './tool';
+
+const t = clientFixture();
+
+describe('ToolApi request bodies', () => {
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+    [
+      'searchShip',
+      () => ToolApi.searchShip(),
+      { method: 'tool.ship.search', v: '2.0', app_name: 'sol_vane' },
+    ],
+    [
+      'getMiniQr',
+      () => ToolApi.getMiniQr('shareTeam-11-1001', 'pages/home/index'),
+      {
+        method: 'wechat.mini.wxacodeunlimit.get',
+        scene: 'shareTeam-11-1001',
+        page: 'pages/home/index',
+        v: '2.0',
+        app_name: 'sol_vane',
+      },
+    ],
+    [
+      'getQiniuToken puts its own protocol keys first',
+      () => ToolApi.getQiniuToken('article/ab/cde/fgh'),
+      { app_name: 'qiniu', v: '1.1', method: 'token.get', scope: 'sol-vane', key: 'article/ab/cde/fgh' },
+    ],
+    [
+      'getWechatToken has exactly its five keys',
+      () => ToolApi.getWechatToken('CODE'),
+      { app_name: 'wechat', v: '1.1', method: 'token.get', app_id: Config.wechatAppId, code: 'CODE' },
+    ],
+    [
+      'sendSms sends the action id as a number',
+      () => ToolApi.sendSms('13800000001', 3),
+      {
+        method: 'tool.verify.code.send',
+        mobile: '13800000001',
+        action_id: 3,
+        v: '2.0',
+        app_name: 'sol_vane',
+      },
+    ],
+  ])('%s', async (_name, call, body) => {
+    await call();
+    expect(t.server.requests[0].body.toString('utf8')).toBe(JSON.stringify(body));
+  });
+
+  it('fails for a payload that is not a map', async () => {
+    t.server.handle((_req, res) => sendJson(res, { code: 0, response: 'token' }));
+    await expect(ToolApi.getQiniuToken('k')).rejects.toThrow();
+  });
+});
+
+describe('ToolApi.getUserBywechat', () => {
+  const profile = {
+    openid: 'o-1',
+    unionid: 'u-1',
+    nickname: '微信用户',
+    sex: 1,
+    language: 'zh_CN',
+    city: '',
+    province: '',
+    country: 'CN',
+    headimgurl: 'https://x/head.png',
+    privilege: [],
+  };
+
+  it('reads the profile with encoded query values and logs neither the URL nor the reply', async () => {
+    t.server.handle((_req, res) => sendJson(res, profile));
+    expect(await ToolApi.getUserBywechat('a&b=c d', 'o/1?')).toEqual(profile);
+    const [req] = t.server.requests;
+    expect(req.method).toBe('GET');
+    expect(req.path).toBe('/wechat/sns/userinfo?access_token=a%26b%3Dc%20d&openid=o%2F1%3F');
+    expect(t.log).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number, unknown]>([
+    ['an error object', 200, { errcode: 40001, errmsg: 'invalid credential' }],
+    ['a profile without unionid', 200, { ...profile, unionid: '' }],
+    ['a profile without openid', 200, { ...profile, openid: undefined }],
+    ['a list', 200, [profile]],
+    ['a failed request', 502, {}],
+  ])('fails for %s without logging the reply', async (_name, status, reply) => {
+    t.server.handle((_req, res) => sendJson(res, reply, status));
+    await expect(ToolApi.getUserBywechat('SECRET', 'o-1')).rejects.toThrow();
+    for (const [line] of t.log.mock.calls) {
+      expect(String(line)).not.toContain('SECRET');
+      expect(String(line)).not.toContain('invalid credential');
+    }
+  });
+
+  it('accepts an errcode of 0', async () => {
+    t.server.handle((_req, res) => sendJson(res, { ...profile, errcode: 0 }));
+    expect(await ToolApi.getUserBywechat('a', 'o-1')).toMatchObject({ openid: 'o-1' });
+  });
+
+  it('fails for a reply that is not JSON', async () => {
+    t.server.handle((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.end('<html>');
+    });
+    await expect(ToolApi.getUserBywechat('a', 'o-1')).rejects.toThrow();
+  });
+});

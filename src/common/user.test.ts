@@ -1,0 +1,226 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { clientFixture, type ClientFixture } from '../../test/client_fixture';
+import { sendJson, type Handler } from '../../test/recorder';
+import { Config } from '../config';
+import { memoryPreferencesBackend, openPreferences, setPreferencesBackend } from '../platform/preferences';
+import { User } from './user';
+
+const guestTeams = [
+  { id: 1, name: '演示团队', user_level: 1 },
+  { id: 5, name: '第二个', user_level: 1 },
+];
+const userTeams = [
+  { id: 11, name: '张三的素材库', user_level: 3 },
+  { id: 12, name: '李四的素材库', user_level: 2 },
+];
+
+/** team.search answers by token: the guest's teams, the user's teams, or what `teamReply` says. */
+let teamReply: { status: number; body: unknown } | undefined;
+const server: Handler = (req, res) => {
+  if (req.json?.method !== 'team.search') return sendJson(res, { code: 1, message: 'unknown method' });
+  if (teamReply) return sendJson(res, teamReply.body, teamReply.status);
+  const guest = req.headers['auth-token'] === Config.guestToken;
+  sendJson(res, { code: 0, response: { team_list: guest ? guestTeams : userTeams, page_next: null } });
+};
+
+const t: ClientFixture = clientFixture((req, res) => server(req, res));
+
+/** What the device holds once the background writes have landed. */
+async function stored(): Promise<Map<string, string>> {
+  await (await openPreferences()).flush();
+  return t.prefs;
+}
+
+/** Simulates a restart: the in-memory copy is dropped and read again from the device. */
+async function restart(): Promise<void> {
+  await stored();
+  setPreferencesBackend(memoryPreferencesBackend(t.prefs));
+}
+
+function loginReply() {
+  return { status: 1, user: { id: 1001, nick_name: '张三', mobile: '13800000001', token: 'tok-1001' } };
+}
+
+describe('User on first start', () => {
+  it('is a guest with the guest token, no team id and no consent', async () => {
+    teamReply = undefined;
+    expect(await User.token()).toBe(Config.guestToken);
+    expect(await User.isLogin()).toBe(false);
+    expect(await User.profile()).toBeUndefined();
+    expect(await User.currentTeamId()).toBeUndefined();
+    expect(await User.agree()).toBe(false);
+  });
+});
+
+describe('User.currentTeam', () => {
+  it('gives a guest the first team of the guest account once, then reads it without a request', async () => {
+    teamReply = undefined;
+    expect(await User.currentTeam()).toEqual(guestTeams[0]);
+    expect(t.server.requests.map((r) => r.json)).toEqual([
+      { method: 'team.search', page_no: 1, v: '2.0', app_name: 'sol_vane' },
+    ]);
+    expect(t.server.requests[0].headers['auth-token']).toBe(Config.guestToken);
+    expect(await User.currentTeam()).toEqual(guestTeams[0]);
+    expect(t.server.requests).toHaveLength(1);
+    expect((await stored()).get('team-current')).toBe(JSON.stringify(guestTeams[0]));
+    expect(await User.currentTeamId()).toBe(1);
+  });
+
+  it.each<[string, { status: number; body: unknown }]>([
+    ['the search fails', { status: 500, body: {} }],
+    ['the server refuses', { status: 200, body: { code: 1, message: 'no' } }],
+    ['the list is empty', { status: 200, body: { code: 0, response: { team_list: [] } } }],
+  ])('fails for a guest when %s, stores nothing and tries again next time', async (_name, reply) => {
+    teamReply = reply;
+    await expect(User.currentTeam()).rejects.toThrow();
+    expect((await stored()).size).toBe(0);
+    teamReply = undefined;
+    expect(await User.currentTeam()).toEqual(guestTeams[0]);
+  });
+
+  it('gives a signed-in user without a stored team nothing, without a request', async () => {
+    (await openPreferences()).setString('user', JSON.stringify({ id: 1001 }));
+    expect(await User.currentTeam()).toBeUndefined();
+    expect(t.server.requests).toHaveLength(0);
+  });
+
+  it('stores a given team and answers it at once, before the write lands', async () => {
+    const team = { id: 12, name: '李四的素材库', user_level: 2, extra: [1] };
+    const same = User.currentTeam(team); // not awaited, as the team pages do
+    expect(await User.currentTeam()).toEqual(team);
+    expect(await User.currentTeamId()).toBe(12);
+    expect(await same).toBe(team);
+  });
+
+  it('removes the stored id for a team without an id', async () => {
+    await User.currentTeam({ id: 11 });
+    await User.currentTeam({ id: null, name: 'x' });
+    expect(await User.currentTeamId()).toBeUndefined();
+    expect((await stored()).has('team-current-id')).toBe(false);
+  });
+});
+
+describe('User.login', () => {
+  it('stores the token apart, the user without it, the team count and the first team', async () => {
+    teamReply = undefined;
+    const reply = loginReply();
+    await User.login(reply);
+    expect(t.secrets.get('token')).toBe('tok-1001');
+    // The team search already carries the new token.
+    expect(t.server.requests[0].headers['auth-token']).toBe('tok-1001');
+    expect(t.server.requests[0].json).toMatchObject({ method: 'team.search', page_no: 1 });
+    const user = { id: 1001, nick_name: '张三', mobile: '13800000001', team_numbers: 2 };
+    expect(reply.user).toEqual(user);
+    const prefs = await stored();
+    expect(JSON.parse(prefs.get('user')!)).toEqual(user);
+    expect(prefs.get('user')).not.toContain('tok-1001');
+    expect(await User.currentTeam()).toEqual(userTeams[0]);
+    expect(await User.currentTeamId()).toBe(11);
+    expect(await User.isLogin()).toBe(true);
+    expect(await User.token()).toBe('tok-1001');
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['a reply without "user"', { status: 1 }],
+    ['a "user" that is not a map', { status: 1, user: 'x' }],
+    ['a user without a token', { status: 1, user: { id: 1 } }],
+    ['a user with an empty token', { status: 1, user: { id: 1, token: '' } }],
+    ['a user with a token that is not text', { status: 1, user: { id: 1, token: 42 } }],
+  ])('refuses %s before anything is written', async (_name, reply) => {
+    await expect(User.login(reply as never)).rejects.toThrow();
+    expect(t.secrets.size).toBe(0);
+    expect((await stored()).size).toBe(0);
+    expect(t.server.requests).toHaveLength(0);
+  });
+
+  it.each<[string, { status: number; body: unknown }]>([
+    ['fails', { status: 500, body: {} }],
+    ['is refused', { status: 200, body: { code: 1, message: 'no' } }],
+    ['has no team list', { status: 200, body: { code: 0, response: { status: 1 } } }],
+    ['is not a map', { status: 200, body: { code: 0, response: [1, 2] } }],
+  ])('leaves the state as it was when the team search %s', async (_name, reply) => {
+    await User.currentTeam({ id: 1, name: '演示团队' });
+    teamReply = reply;
+    const before = new Map(await stored());
+    await expect(User.login(loginReply())).rejects.toThrow();
+    expect(t.secrets.has('token')).toBe(false);
+    expect(await User.isLogin()).toBe(false);
+    expect(await stored()).toEqual(before);
+    expect(await User.token()).toBe(Config.guestToken);
+  });
+
+  it('puts back a token that was stored before a failed sign-in', async () => {
+    t.secrets.set('token', 'older');
+    teamReply = { status: 500, body: {} };
+    await expect(User.login(loginReply())).rejects.toThrow();
+    expect(t.secrets.get('token')).toBe('older');
+  });
+
+  it('drops the guest’s team for a user without teams, keeping the last team id', async () => {
+    teamReply = undefined;
+    await User.currentTeam(); // the guest's team 1
+    teamReply = { status: 200, body: { code: 0, response: { team_list: [] } } };
+    await User.login(loginReply());
+    expect(await User.profile('team_numbers')).toBe(0);
+    expect(await User.currentTeam()).toBeUndefined();
+    expect((await stored()).has('team-current')).toBe(false);
+    expect(await User.currentTeamId()).toBe(1);
+  });
+});
+
+describe('User.logout', () => {
+  it('removes token, user and team, keeps the team id and consent; a guest then gets the guest team', async () => {
+    teamReply = undefined;
+    await User.agree(true);
+    await User.login(loginReply());
+    await User.logout();
+    expect(t.secrets.has('token')).toBe(false);
+    expect(await User.isLogin()).toBe(false);
+    const prefs = await stored();
+    expect([...prefs.keys()].sort()).toEqual(['member-agree', 'team-current-id']);
+    expect(await User.currentTeamId()).toBe(11);
+    expect(await User.currentTeam()).toEqual(guestTeams[0]);
+    expect(await User.currentTeamId()).toBe(1);
+  });
+});
+
+describe('User.profile and User.refresh', () => {
+  it('merges fields into the stored record, keeping the others and their order', async () => {
+    teamReply = undefined;
+    await User.login(loginReply());
+    await User.refresh({ team_numbers: 3, head_url: 'h.png' });
+    expect(await User.profile()).toEqual({
+      id: 1001,
+      nick_name: '张三',
+      mobile: '13800000001',
+      team_numbers: 3,
+      head_url: 'h.png',
+    });
+    expect(Object.keys(await User.profile())).toEqual([
+      'id',
+      'nick_name',
+      'mobile',
+      'team_numbers',
+      'head_url',
+    ]);
+    expect(await User.profile('team_numbers')).toBe(3);
+    expect(await User.profile('union_md5')).toBeUndefined();
+  });
+
+  it('fails to read a key or refresh without a signed-in user, and stores nothing', async () => {
+    await expect(User.profile('id')).rejects.toThrow();
+    await expect(User.refresh({ team_numbers: 1 })).rejects.toThrow();
+    expect((await stored()).size).toBe(0);
+  });
+});
+
+describe('User.agree', () => {
+  it.each([true, false])('stores %s, answers true, and reads it back after a restart', async (value) => {
+    expect(await User.agree(value)).toBe(true);
+    expect(await User.agree()).toBe(value);
+    await restart();
+    expect(await User.agree(null)).toBe(value);
+  });
+});
