@@ -78,7 +78,7 @@ const clamp01 = (v) => Math.max(0, Math.min(1, v));
   const W = 622;
   const H = 1007;
   const R = 28;
-  const head = 0.37 * H;
+  const head = 0.515 * H;
   const g1 = [76, 175, 80];
   const g2 = [46, 125, 50];
   writeFileSync(
@@ -91,12 +91,12 @@ const clamp01 = (v) => Math.max(0, Math.min(1, v));
       const alpha = Math.round(255 * clamp01(R - d + 0.5));
       if (alpha === 0) return [0, 0, 0, 0];
       // header with a gentle wave at its foot
-      const wave = head + 12 * Math.sin((x / W) * Math.PI * 2);
+      const wave = head + 8 * Math.sin((x / W) * Math.PI * 2);
       if (y < wave) {
         let c = mix(g1, g2, y / head);
         for (const [rx, ry, rr] of [
           [0.85 * W, 0.08 * H, 150],
-          [0.1 * W, 0.3 * H, 110],
+          [0.1 * W, 0.34 * H, 110],
         ]) {
           const dd = Math.hypot(x - rx, y - ry);
           if (dd < rr) c = mix(c, [255, 255, 255], 0.08 * (1 - dd / rr) + 0.04);

@@ -41,6 +41,9 @@ interface BuglyPlugin {
   postException(options: { message: string; stack: string }): Promise<void>;
 }
 
+/** Where the simulated service remembers that it has offered its upgrade. */
+export const SIM_UPGRADE_OFFERED = 'sim-upgrade-offered';
+
 const Bugly = registerPlugin<BuglyPlugin>('Bugly');
 
 function describe(error: unknown): { message: string; stack: string } {
@@ -98,7 +101,9 @@ const browserCrash: CrashLayer = {
   async setUserId() {},
   async putUserData() {},
   async checkUpgrade() {
-    if (!Config.simUpgrade) return undefined;
+    // The simulated service offers its upgrade once per install, as the real one limits how often it asks.
+    if (!Config.simUpgrade || localStorage.getItem(SIM_UPGRADE_OFFERED) === '1') return undefined;
+    localStorage.setItem(SIM_UPGRADE_OFFERED, '1');
     return {
       newFeature: '1. 商品库浏览更流畅\n2. 海报分享更清晰\n3. 修复已知问题',
       apkUrl: Config.simUpgradeUrl,
