@@ -1,0 +1,317 @@
+// Sign-in: mobile number and password, or WeChat where it is installed.
+import { useEffect, useRef, useState } from 'react';
+import { Button, Input } from 'antd-mobile';
+import { App } from '../../common/app';
+import { Nav } from '../../common/navigator';
+import { User } from '../../common/user';
+import type { JsonMap } from '../../common/http';
+import { ToolApi } from '../../apis/tool';
+import { UserApi } from '../../apis/user';
+import { OText } from '../../widgets/o_text';
+import { Wechat, onWechatResponse, type WechatResponse } from '../../platform/wechat';
+
+const green = '#4CAF50';
+const blue = '#448AFF';
+const grey = '#9E9E9E';
+
+export interface LoginForm {
+  agree: boolean;
+  mobile: string;
+  password: string;
+}
+
+/** The first failing check's message, or null. Nothing is trimmed and the number is not tested for digits. */
+export function loginFormError({ agree, mobile, password }: LoginForm): string | null {
+  if (agree !== true) return '请先阅读协议并勾选';
+  if (mobile === '') return '请输入正确的手机号码';
+  if (password === '') return '请输入密码';
+  if (mobile.length !== 11) return '手机号码格式不正确';
+  return null;
+}
+
+export interface WechatGrant {
+  /** The WeChat user information, with a non-empty "unionid". */
+  info: JsonMap;
+  accessToken: string;
+  openid: string;
+}
+
+function filled(value: unknown): boolean {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0);
+}
+
+/**
+ * Turns one WeChat response into the authorising user's information. Anything but the answer to an
+ * authorisation this page asked for (`states` holds the states it sent; a matching one is used up) is
+ * ignored before the loading overlay opens; so is a refused or cancelled authorisation and one without
+ * a code. Later failures end silently with the overlay still open (it closes itself).
+ */
+export async function wechatGrant(
+  response: WechatResponse,
+  states: Set<string>,
+): Promise<WechatGrant | null> {
+  if (!response || response.type !== 'auth') return null;
+  if (typeof response.state !== 'string' || !states.has(response.state)) return null;
+  states.delete(response.state);
+  if (response.errCode !== 0 || !filled(response.code)) return null;
+  App.showLoading();
+  let token: JsonMap | undefined;
+  try {
+    token = await ToolApi.getWechatToken(String(response.code));
+  } catch {
+    return null;
+  }
+  if (!token || !filled(token.access_token)) return null;
+  const accessToken = String(token.access_token);
+  const openid = filled(token.openid) ? String(token.openid) : '';
+  let info: JsonMap;
+  try {
+    info = await ToolApi.getUserBywechat(accessToken, openid);
+  } catch {
+    return null;
+  }
+  if (!info || filled(info.errcode) || !filled(info.unionid)) return null;
+  return { info, accessToken, openid };
+}
+
+/** A fresh unguessable state for one authorisation request. */
+export function newAuthState(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Sends the authorisation request with a state of its own, so that only its answer is taken. */
+export async function requestWechatAuth(states: Set<string>): Promise<void> {
+  const state = newAuthState();
+  states.add(state);
+  try {
+    await Wechat.auth({ scope: 'snsapi_userinfo', state });
+  } catch (e) {
+    console.warn('wechat auth', e instanceof Error ? e.message : e);
+  }
+}
+
+function CloseIcon() {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill={grey}
+        d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"
+      />
+    </svg>
+  );
+}
+
+function AgreeCircle({ checked }: { checked: boolean }) {
+  return (
+    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+      {checked ? (
+        <path
+          fill={green}
+          d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9z"
+        />
+      ) : (
+        <path fill={green} d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z" />
+      )}
+    </svg>
+  );
+}
+
+const fieldBox = { borderBottom: '1px solid #E0E0E0', padding: '12px 0' } as const;
+
+export function Login() {
+  const mobile = useRef('');
+  const password = useRef('');
+  const [agreeChecked, setAgreeChecked] = useState(true);
+  const [wechatInstalled, setWechatInstalled] = useState(false);
+  const states = useRef(new Set<string>());
+
+  useEffect(() => {
+    let live = true;
+    Wechat.isInstalled()
+      .then((installed) => {
+        if (live) setWechatInstalled(installed);
+      })
+      .catch(() => undefined);
+    const unsubscribe = onWechatResponse((response) => {
+      void (async () => {
+        const grant = await wechatGrant(response, states.current);
+        if (!grant) return;
+        const reply = await UserApi.syncWechat(grant.info, {
+          accessToken: grant.accessToken,
+          openid: grant.openid,
+        }).catch(() => undefined);
+        if (!reply) return;
+        if (reply.status !== 1) {
+          App.showLoading(false);
+          if (typeof reply.msg === 'string' && reply.msg !== '') App.toast(reply.msg);
+          return;
+        }
+        try {
+          await User.login(reply);
+        } catch {
+          return;
+        }
+        App.showLoading(false);
+        Nav.resetToRoot();
+      })();
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const submit = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const error = loginFormError({ agree: agreeChecked, mobile: mobile.current, password: password.current });
+    if (error) {
+      App.toast(error);
+      return;
+    }
+    App.showLoading();
+    const reply = await UserApi.login(mobile.current, password.current).catch(() => undefined);
+    App.showLoading(false);
+    if (!reply) return;
+    if (reply.status === 1) {
+      try {
+        await User.login(reply);
+      } catch {
+        return;
+      }
+      Nav.resetToRoot();
+      return;
+    }
+    if (typeof reply.msg === 'string' && reply.msg !== '') App.toast(reply.msg);
+  };
+
+  const link = (text: string, route: string) => (
+    <span role="link" onClick={() => void Nav.push(route)} style={{ color: blue, cursor: 'pointer' }}>
+      {text}
+    </span>
+  );
+
+  return (
+    <div data-testid="login" style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
+      <div style={{ padding: `${App.screen('padding').top}px 25px 30px` }}>
+        <div
+          style={{
+            position: 'relative',
+            height: 50,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <OText text="登录" size={18} weight="bold" />
+          <div
+            role="button"
+            aria-label="关闭"
+            onClick={() => Nav.pop(false)}
+            style={{
+              position: 'absolute',
+              right: -10,
+              top: 0,
+              height: 50,
+              width: 44,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <CloseIcon />
+          </div>
+        </div>
+        <div style={{ height: 30 }} />
+        <div style={fieldBox}>
+          <Input
+            type="tel"
+            placeholder="请输入手机号"
+            onChange={(v) => {
+              mobile.current = v;
+            }}
+          />
+        </div>
+        <div style={fieldBox}>
+          <Input
+            type="password"
+            placeholder="请输入密码"
+            onChange={(v) => {
+              password.current = v;
+            }}
+          />
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            marginTop: 16,
+            fontSize: 13,
+            color: '#616161',
+          }}
+        >
+          <span
+            role="checkbox"
+            aria-checked={agreeChecked}
+            aria-label="同意协议"
+            onClick={() => setAgreeChecked((v) => !v)}
+            style={{ padding: '4px 6px 4px 0', cursor: 'pointer' }}
+          >
+            <AgreeCircle checked={agreeChecked} />
+          </span>
+          <span>我已阅读并同意</span>
+          {link('《服务协议》', '/agreement')}
+          <span>和</span>
+          {link('《隐私政策》', '/privacy')}
+        </div>
+        <div style={{ height: 30 }} />
+        <Button
+          block
+          color="primary"
+          onClick={() => void submit()}
+          style={{ '--background-color': green, '--border-color': green, height: 46, whiteSpace: 'pre' }}
+        >
+          {'登  录'}
+        </Button>
+        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 16, fontSize: 14 }}>
+          <span
+            role="link"
+            onClick={() => void Nav.push('/register')}
+            style={{ color: green, cursor: 'pointer' }}
+          >
+            马上注册
+          </span>
+          <span
+            role="link"
+            onClick={() => void Nav.push('/forget')}
+            style={{ color: grey, cursor: 'pointer' }}
+          >
+            忘记密码
+          </span>
+        </div>
+        {wechatInstalled ? (
+          <div style={{ marginTop: 60 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10, color: grey, fontSize: 13 }}>
+              <div style={{ flex: 1, height: 1, background: '#E0E0E0' }} />
+              <span>快捷登录</span>
+              <div style={{ flex: 1, height: 1, background: '#E0E0E0' }} />
+            </div>
+            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 20 }}>
+              <img
+                src="images/wechat.png"
+                alt="微信登录"
+                width={50}
+                role="button"
+                onClick={() => void requestWechatAuth(states.current)}
+                style={{ width: 50, cursor: 'pointer' }}
+              />
+            </div>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const m = vi.hoisted(() => ({
+  push: vi.fn(),
+  pop: vi.fn(),
+  currentTeamId: vi.fn(),
+  currentTeam: vi.fn(),
+  search: vi.fn(),
+}));
+
+vi.mock('../../common/navigator', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../common/navigator')>()),
+  Nav: { push: m.push, pop: m.pop },
+}));
+vi.mock('../../common/user', () => ({
+  User: { currentTeamId: m.currentTeamId, currentTeam: m.currentTeam },
+}));
+vi.mock('../../apis/team', () => ({ TeamApi: { search: m.search } }));
+
+import { Team } from './index';
+import { App } from '../../common/app';
+
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const team = (id: number) => ({
+  id,
+  name: `团队${id}`,
+  description: `简介${id}`,
+  total_article: id,
+  total_today_article: 0,
+});
+const teams = (from: number, n: number) => Array.from({ length: n }, (_, i) => team(from + i));
+
+let toast: ReturnType<typeof vi.fn<(text: string) => void>>;
+let needRestart: ReturnType<typeof vi.fn<(raise?: boolean) => Promise<boolean>>>;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  toast = vi.fn<(text: string) => void>();
+  needRestart = vi.fn<(raise?: boolean) => Promise<boolean>>().mockResolvedValue(true);
+  vi.spyOn(App, 'toast').mockImplementation(toast);
+  vi.spyOn(App, 'needRestart').mockImplementation(needRestart);
+  m.currentTeamId.mockResolvedValue(12);
+  m.currentTeam.mockImplementation(async (t) => t);
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('team list', () => {
+  it('loads page 1, marks the current team, and pages on near the end', async () => {
+    m.search
+      .mockResolvedValueOnce({ team_list: teams(11, 10), page_next: 2, total_results: 12 })
+      .mockResolvedValueOnce({ team_list: teams(21, 2), page_next: null, total_results: 12 });
+    render(<Team />);
+    await flush();
+    expect(m.search).toHaveBeenLastCalledWith({ page: null });
+    expect(screen.getAllByTestId('team-card')).toHaveLength(10);
+    expect(screen.getByText('当前团队')).toBeInTheDocument();
+    expect(screen.getByText('共12条 今日发布0条')).toBeInTheDocument();
+    expect(screen.getByText('正在加载...')).toBeInTheDocument();
+    const list = screen.getByTestId('team-list');
+    Object.defineProperties(list, {
+      scrollHeight: { value: 2000, configurable: true },
+      clientHeight: { value: 800, configurable: true },
+      scrollTop: { value: 1100, configurable: true, writable: true },
+    });
+    fireEvent.scroll(list);
+    await flush();
+    expect(m.search).toHaveBeenLastCalledWith({ page: 2 });
+    expect(screen.getAllByTestId('team-card')).toHaveLength(12);
+    expect(screen.getByText('--------我是有底线的--------')).toBeInTheDocument();
+  });
+
+  it('tapping the current team only says so; another one switches after the confirmation', async () => {
+    m.search.mockResolvedValueOnce({ team_list: teams(11, 2), page_next: null, total_results: 2 });
+    render(<Team />);
+    await flush();
+    expect(screen.queryByText('--------我是有底线的--------')).toBeNull();
+    fireEvent.click(screen.getByText('团队12'));
+    expect(toast).toHaveBeenCalledWith('已经是当前团队');
+    fireEvent.click(screen.getByText('团队11'));
+    expect(await screen.findByText('确定要切换团队吗？')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('切换'));
+    await flush();
+    expect(m.currentTeam).toHaveBeenCalledWith(team(11));
+    expect(needRestart).toHaveBeenCalledWith(true);
+    expect(m.pop).toHaveBeenCalledWith(true);
+  });
+
+  it('an empty list explains itself and still offers "创建"', async () => {
+    m.search.mockResolvedValueOnce({ team_list: [], page_next: null, total_results: 0 });
+    render(<Team />);
+    await flush();
+    expect(screen.getByText('请先创建或加入团队')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('创建'));
+    expect(m.push).toHaveBeenCalledWith('/team/add');
+  });
+
+  it('a failed first load offers a retry under the top bar', async () => {
+    m.search
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValueOnce({ team_list: teams(11, 1), page_next: null });
+    render(<Team />);
+    await flush();
+    expect(screen.getByText('切换团队')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('重试'));
+    await flush();
+    expect(screen.getByText('团队11')).toBeInTheDocument();
+  });
+});
