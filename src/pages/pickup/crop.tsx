@@ -1,0 +1,149 @@
+// Square crop: move and zoom a photo under a square frame; "确定" delivers the square as a new file.
+import { useEffect, useRef, useState } from 'react';
+import Cropper, { type Area } from 'react-easy-crop';
+import { App } from '../../common/app';
+import { Nav } from '../../common/navigator';
+import { OAppBar, THEME_GREEN } from '../../widgets/o_app_bar';
+import { files } from '../../platform/files';
+import { decode, encodeJpeg } from '../../platform/image_codec';
+import type { PhotoAsset } from '../../platform/photos';
+import { DARK_BAR } from './index';
+
+export interface CropProps {
+  image: PhotoAsset;
+}
+
+/** The cut-out is sampled towards this many pixels across. */
+const QUALITY = 600;
+/** The frame: 300 logical pixels across. */
+const FRAME = 300;
+
+/** Cuts the framed square out of the picture at most `QUALITY` pixels across, as a new JPEG file. */
+export async function cropToFile(bytes: Uint8Array, area: Area): Promise<string> {
+  const bmp = await decode(bytes);
+  try {
+    const sx = Math.max(0, Math.round(area.x));
+    const sy = Math.max(0, Math.round(area.y));
+    const sw = Math.max(1, Math.min(Math.round(area.width), bmp.width - sx));
+    const sh = Math.max(1, Math.min(Math.round(area.height), bmp.height - sy));
+    const side = Math.max(1, Math.min(QUALITY, Math.min(sw, sh)));
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.drawImage(bmp, sx, sy, sw, sh, 0, 0, side, side);
+    const jpeg = await encodeJpeg(canvas, 0.92);
+    const path = `${await files.cacheDir()}/crop/crop-${Date.now().toString(36)}.jpg`;
+    await files.writeFile(path, jpeg);
+    return path;
+  } finally {
+    bmp.close();
+  }
+}
+
+export function Crop({ image }: CropProps) {
+  const [file, setFile] = useState<string | null>(null);
+  const [url, setUrl] = useState<string | null>(null);
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const area = useRef<Area | null>(null);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const path = await image.file();
+      const shown = await files.displayUrl(path);
+      if (!live) return;
+      setFile(path);
+      setUrl(shown);
+    })().catch((e) => console.log('照片读取失败：', e));
+    return () => {
+      live = false;
+    };
+  }, [image]);
+
+  const confirm = async () => {
+    if (!file || !area.current || busy.current) return;
+    busy.current = true;
+    try {
+      const out = await cropToFile(await files.readFile(file), area.current);
+      // Closes the crop page, then the picker with the new file as its result.
+      Nav.popUntil('/pickup');
+      Nav.pop(out);
+    } catch (e) {
+      // No message: the user may try again or go back.
+      console.log('裁剪失败：', e);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}>
+      <OAppBar title="裁剪" centerTitle backgroundColor={DARK_BAR} />
+      {file && url ? (
+        <div style={{ position: 'relative', flex: 1, background: '#000' }} data-testid="crop-view">
+          <Cropper
+            image={url}
+            crop={crop}
+            zoom={zoom}
+            aspect={1}
+            cropShape="rect"
+            cropSize={{ width: FRAME, height: FRAME }}
+            showGrid={false}
+            objectFit="contain"
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_a, pixels) => {
+              area.current = pixels;
+            }}
+          />
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              paddingBottom: 'env(safe-area-inset-bottom)',
+              display: 'flex',
+              justifyContent: 'space-between',
+              alignItems: 'center',
+              zIndex: 2,
+            }}
+          >
+            <button
+              type="button"
+              onClick={() => Nav.pop()}
+              style={{
+                border: 0,
+                background: 'transparent',
+                color: '#fff',
+                fontSize: 16,
+                padding: '16px 20px',
+              }}
+            >
+              取消
+            </button>
+            <button
+              type="button"
+              onClick={() => void confirm()}
+              style={{
+                border: 0,
+                background: 'transparent',
+                color: THEME_GREEN,
+                fontSize: 16,
+                padding: '16px 20px',
+              }}
+            >
+              确定
+            </button>
+          </div>
+        </div>
+      ) : (
+        App.loading()
+      )}
+    </div>
+  );
+}
