@@ -1,7 +1,9 @@
 // Account pages. None of them reads an argument map.
 import type { RouteTable } from '../common/navigator';
 import { Login } from '../pages/member/login';
+import { Agree } from '../pages/member/agree';
 
 export const memberRoutes: RouteTable = {
   '/login': () => <Login />,
+  '/member/agree': () => <Agree />,
 };
