@@ -1,0 +1,138 @@
+// Start-up, consent, the tab shell and the upgrade overlay in Chromium against the sample server.
+import { test, expect, type Page } from '@playwright/test';
+import { openApp, SCREENS } from './support';
+
+declare global {
+  interface Window {
+    __e2e: any;
+  }
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+test.describe('consent', () => {
+  test('first start shows the dialog over the inert workbench; "同意" stores consent and opens the tabs', async ({
+    page,
+  }) => {
+    await openApp(page, { agree: false });
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('请你务必审慎阅、充分理解"服务协议"和"隐私政策"的各条款。你可阅读');
+    await expect(dialog).toContainText('了解详情。如你同意，请点击"同意"开始接受我们的服务。');
+    const box = await dialog.boundingBox();
+    expect(box!.width).toBe(300);
+    // The dim layer is black at 60 %; taps on the bar beneath reach nothing.
+    const mask = page.getByTestId('agree-mask');
+    await expect(mask).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.6)');
+    await page.mouse.click(195, 820);
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/shell-consent.png` });
+
+    // Reading the agreement and coming back leaves consent unstored.
+    await page.getByRole('link', { name: '《服务协议》' }).click();
+    expect(await page.evaluate(() => window.__e2e.Nav.topName())).toBe('/');
+    expect(await stored(page, 'member-agree')).toBeNull();
+
+    await dialog.getByRole('button', { name: '同意' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(tab(page, '工作台')).toHaveAttribute('aria-selected', 'true');
+    expect(await stored(page, 'member-agree')).toBe('true');
+
+    await page.reload();
+    await expect(tab(page, '商品库')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0);
+  });
+
+  test('"暂不使用" leaves an empty screen and stores nothing; the next start asks again', async ({
+    page,
+  }) => {
+    await openApp(page, { agree: false });
+    await page.getByRole('button', { name: '暂不使用' }).click();
+    await expect(page.getByTestId('closed')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await stored(page, 'member-agree')).toBeNull();
+    await page.reload();
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible();
+  });
+});
+
+test.describe('tabs', () => {
+  test('the bar is 50 high, the selected item green; "我的" signed out opens the sign-in page and the bar stays', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const bar = page.getByRole('tablist');
+    await expect(bar).toBeVisible();
+    expect((await bar.boundingBox())!.height).toBe(50);
+    await expect(tab(page, '工作台')).toHaveCSS('color', 'rgb(76, 175, 80)');
+
+    await tab(page, '商品库').click();
+    await expect(tab(page, '商品库')).toHaveAttribute('aria-selected', 'true');
+    await page.screenshot({ path: `${SCREENS}/shell-tabs.png` });
+
+    await tab(page, '我的').click();
+    await expect.poll(() => page.evaluate(() => window.__e2e.Nav.topName())).toBe('/login');
+    // The system back closes the sign-in page without a value: the previous tab stays selected.
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => window.__e2e.Nav.topName())).toBe('/');
+    await expect(tab(page, '商品库')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'false');
+  });
+
+  test('tab pages stay alive with their scroll position', async ({ page }) => {
+    await openApp(page);
+    await tab(page, '商品库').click();
+    const slot = page.locator('[data-tab="1"]');
+    await expect(slot).toBeVisible();
+    await page.waitForTimeout(500);
+    await slot.evaluate((el) => {
+      (el.firstElementChild as any).__mark = 'kept';
+      el.scrollTop = 120;
+    });
+    const before = await slot.evaluate((el) => el.scrollTop);
+    await tab(page, '工作台').click();
+    await expect(slot).toBeHidden();
+    await tab(page, '商品库').click();
+    await expect(slot).toBeVisible();
+    expect(await slot.evaluate((el) => (el.firstElementChild as any).__mark)).toBe('kept');
+    expect(await slot.evaluate((el) => el.scrollTop)).toBe(before);
+  });
+});
+
+test('an offered upgrade downloads with progress and hands the package to the installer', async ({
+  page,
+}) => {
+  await openApp(page, { upgradeOffer: true });
+  const overlay = page.getByTestId('upgrade-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(overlay).toContainText('发现新版本(V)9.9.9');
+  await expect(overlay).toContainText('主要更新');
+  // 390 wide: the box is 310 x 310 * 1007 / 622.
+  const box = (await page.getByTestId('upgrade-box').boundingBox())!;
+  expect(box.width).toBe(310);
+  expect(Math.abs(box.height - (310 * 1007) / 622)).toBeLessThan(1);
+  await page.screenshot({ path: `${SCREENS}/shell-upgrade.png` });
+
+  // Record every percentage the ring shows.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as any).__percent = []);
+    new MutationObserver(() => {
+      const t = document.querySelector('[data-testid="upgrade-overlay"] [role="progressbar"]')?.textContent;
+      if (t && seen[seen.length - 1] !== t) seen.push(t);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '马上升级' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('kav-ori.apk');
+  await expect(overlay).toBeHidden();
+  const seen: string[] = await page.evaluate(() => (window as any).__percent);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.every((t) => /^\d{1,3}%$/.test(t))).toBe(true);
+  // Not offered again on the next start.
+  await page.reload();
+  await expect(tab(page, '工作台')).toBeVisible();
+  await expect(page.getByTestId('upgrade-overlay')).toHaveCount(0);
+});

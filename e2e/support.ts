@@ -1,0 +1,29 @@
+// Helpers shared by the end-to-end specs.
+import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+export const SCREENS = 'test-results/screens';
+mkdirSync(SCREENS, { recursive: true });
+
+/**
+ * Opens the app at "/". By default consent is already given and the simulated upgrade offer counts as
+ * made, so the shell comes up without the consent dialog or the upgrade overlay in front of it.
+ */
+export async function openApp(
+  page: Page,
+  opts: { agree?: boolean; upgradeOffer?: boolean } = {},
+): Promise<void> {
+  const agree = opts.agree ?? true;
+  const upgradeOffer = opts.upgradeOffer ?? false;
+  await page.addInitScript(
+    ([a, u]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      if (a) localStorage.setItem('CapacitorStorage.member-agree', 'true');
+      if (!u) localStorage.setItem('sim-upgrade-offered', '1');
+    },
+    [agree, upgradeOffer] as const,
+  );
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as unknown as { __e2e?: unknown }).__e2e);
+}
