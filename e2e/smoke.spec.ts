@@ -2,5 +2,7 @@ import { test, expect } from '@playwright/test';
 
 test('the app starts', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('素材库')).toBeVisible();
+  // A first start asks for consent over the shell's bar.
+  await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
 });
