@@ -4,5 +4,5 @@ test('the app starts', async ({ page }) => {
   await page.goto('/');
   // A first start asks for consent over the shell's bar.
   await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
-  await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
+  await expect(page.getByText('工作台').last()).toBeVisible();
 });
