@@ -21,13 +21,13 @@ class FakeFiles extends MemoryFiles {
 }
 
 let fs: FakeFiles;
-let install: ReturnType<typeof vi.fn>;
+let install: ReturnType<typeof vi.fn<(path: string, packageName: string) => Promise<void>>>;
 let permission: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   fs = new FakeFiles();
   setFilesLayer(fs);
-  install = vi.fn(async () => {});
+  install = vi.fn(async (_path: string, _packageName: string) => {});
   setInstallerLayer({ install });
   setAppInfoLayer({
     version: async () => '1.0.0',
