@@ -4,7 +4,7 @@ import { openApp, SCREENS } from './support';
 
 declare global {
   interface Window {
-    __e2e: any;
+    __e2e?: any;
   }
 }
 

@@ -7,11 +7,15 @@ import { App } from './common/app';
 import { Overlay } from './common/overlay';
 import { User } from './common/user';
 import { UserApi } from './apis/user';
+import { Http } from './common/http';
+import { Upload } from './common/upload';
+import { files } from './platform/files';
 import { crash } from './platform/crash';
 import { lockPortrait } from './platform/orientation';
 import { transparentLightStatusBar } from './platform/status_bar';
 import { Wechat } from './platform/wechat';
 import { UpgradeApp } from './widgets/upgrade_app';
+import { OShare } from './common/o_share';
 import { MyApp } from './my_app';
 
 /** How long start-up waits for the WeChat registration before it goes on without it. */
@@ -36,7 +40,8 @@ function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
 
 declare global {
   interface Window {
-    __e2e?: Record<string, unknown>;
+    // Test-build handle; loosely typed on purpose so end-to-end tests can reach any service.
+    __e2e?: any;
   }
 }
 
@@ -47,7 +52,7 @@ export async function main(): Promise<void> {
     false,
   );
   if (Config.e2e) {
-    window.__e2e = { ...(window.__e2e ?? {}), Nav, User, UserApi, App, Overlay, UpgradeApp, Wechat };
+    window.__e2e = { ...(window.__e2e ?? {}), Nav, User, UserApi, App, Overlay, UpgradeApp, Wechat, OShare, Http, Upload, files };
   }
   document.title = '';
   crash.runGuarded(() => {

@@ -1,0 +1,242 @@
+// The picker, its preview and crop pages, and saving product pictures, in Chromium.
+import { test, expect, type Page, type Locator } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+import { api, signIn } from '../sample-server/testing';
+import { openApp, SCREENS } from './support';
+const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT}`;
+
+declare global {
+  interface Window {
+    __e2e?: any;
+    __picked: unknown;
+  }
+}
+
+// ---- pictures made for the test ------------------------------------------------------------------
+
+function crc32(buf: Buffer): number {
+  let crc = ~0;
+  for (const byte of buf) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+  }
+  return ~crc >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+
+/** A PNG of one hue with a diagonal stripe pattern. */
+function png(width: number, height: number, hue: number): Buffer {
+  const [r, g, b] = [(hue * 53) % 256, (hue * 97 + 80) % 256, (hue * 151 + 160) % 256];
+  const row = width * 3 + 1;
+  const raw = Buffer.alloc(row * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const o = y * row + 1 + x * 3;
+      const stripe = ((x + y) >> 4) % 2 ? 30 : 0;
+      raw[o] = Math.min(255, r + stripe);
+      raw[o + 1] = Math.min(255, g + stripe);
+      raw[o + 2] = Math.min(255, b + stripe);
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A JPEG drawn by the browser's own encoder. */
+async function jpeg(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ([w, h, k]) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d')!;
+      g.fillStyle = `hsl(${k * 30}, 70%, 50%)`;
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#fff';
+      g.font = `${Math.floor(h / 3)}px sans-serif`;
+      g.fillText(String(k), w / 3, (h * 2) / 3);
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.9));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let s = '';
+      for (const x of bytes) s += String.fromCharCode(x);
+      return btoa(s);
+    },
+    [width, height, hue] as const,
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+/** Twelve pictures, eight PNG and four JPEG, of different sizes. */
+async function twelvePictures(page: Page) {
+  const list: { name: string; mimeType: string; buffer: Buffer }[] = [];
+  for (let i = 1; i <= 12; i++) {
+    const name = `p${String(i).padStart(2, '0')}`;
+    const [w, h] = i % 3 === 0 ? [300, 500] : i % 3 === 1 ? [480, 320] : [400, 400];
+    if (i % 3 === 0) list.push({ name: `${name}.jpg`, mimeType: 'image/jpeg', buffer: await jpeg(page, w, h, i) });
+    else list.push({ name: `${name}.png`, mimeType: 'image/png', buffer: png(w, h, i) });
+  }
+  return list;
+}
+
+// ---- app handles ---------------------------------------------------------------------------------
+
+const start = (page: Page) => openApp(page);
+
+/** Opens the picker from the page and keeps what it is closed with in `window.__picked`. */
+async function openPicker(page: Page, args: Record<string, unknown>) {
+  await page.evaluate((a) => {
+    window.__picked = 'pending';
+    void window.__e2e.Nav.push('/pickup', a).then((v: unknown) => (window.__picked = v));
+  }, args);
+  await expect(top(page, '/pickup').getByText('所有照片')).toBeVisible();
+}
+
+function top(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]`).last();
+}
+
+const picked = (page: Page) => page.evaluate(() => window.__picked);
+
+/** Reads a file of the app's file layer (the browser storage of the filesystem plugin). */
+async function readAppFile(page: Page, path: string): Promise<{ width: number; height: number; bytes: number }> {
+  return page.evaluate(async (p) => {
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('Disc');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const entry = await new Promise<any>((res, rej) => {
+      const r = db.transaction('FileStorage').objectStore('FileStorage').get(p);
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const img = new Image();
+    img.src = `data:image/jpeg;base64,${entry.content}`;
+    await img.decode();
+    return { width: img.naturalWidth, height: img.naturalHeight, bytes: atob(entry.content).length };
+  }, path);
+}
+
+// ---- tests ---------------------------------------------------------------------------------------
+
+test('picking twelve pictures: order badges, preview tick, the limit and the callback result', async ({ page }) => {
+  await start(page);
+  await openPicker(page, { callback: true });
+  const picker = top(page, '/pickup');
+  await expect(picker.getByTestId('pickup-confirm')).toHaveText('完成(0/9)');
+
+  await picker.locator('input[type=file]').setInputFiles(await twelvePictures(page));
+  const tiles = picker.getByTestId('pickup-tile');
+  await expect(tiles).toHaveCount(12);
+  await expect(tiles.locator('img')).toHaveCount(12);
+
+  const mark = (i: number) => tiles.nth(i).getByTestId('pickup-mark').click();
+  const badge = (i: number) => tiles.nth(i).getByTestId('pickup-mark');
+  await mark(0);
+  await mark(1);
+  await mark(2);
+  await expect(badge(0)).toHaveText('1');
+  await expect(badge(1)).toHaveText('2');
+  await expect(badge(2)).toHaveText('3');
+  await mark(1);
+  await expect(badge(1)).toHaveText('');
+  await expect(badge(2)).toHaveText('2');
+  await expect(picker.getByTestId('pickup-confirm')).toHaveText('完成(2/9)');
+  await page.screenshot({ path: `${SCREENS}/pickup-grid.png` });
+
+  // Tick the fifth picture in the preview; the grid shows it as the third choice.
+  await tiles.nth(4).locator('img').click();
+  const preview = top(page, '/pickup/preview');
+  await expect(preview.getByTestId('preview-position')).toHaveText('5/12');
+  await expect(preview.getByTestId('preview-photo')).toHaveCount(3); // the photo shown and its neighbours
+  await expect(preview.getByTestId('preview-photo').nth(1)).toBeInViewport();
+  await preview.getByTestId('preview-tick').click();
+  await expect(preview.getByTestId('preview-tick')).toHaveAttribute('aria-checked', 'true');
+  await expect(preview.getByTestId('preview-confirm')).toHaveText('完成(3/9)');
+  await page.screenshot({ path: `${SCREENS}/pickup-preview.png` });
+  await preview.getByRole('button', { name: '返回' }).click();
+  await expect(badge(4)).toHaveText('3');
+
+  for (const i of [5, 6, 7, 8, 9, 10]) await mark(i);
+  await expect(picker.getByTestId('pickup-confirm')).toHaveText('完成(9/9)');
+  await mark(11);
+  await expect(page.getByText('最多只允许选择9张照片')).toBeVisible();
+  await expect(badge(11)).toHaveText('');
+
+  await picker.getByTestId('pickup-confirm').click();
+  await expect.poll(() => picked(page)).not.toBe('pending');
+  const paths = (await picked(page)) as string[];
+  // Each path is the picture's file in the app's storage, named in the order it was brought in.
+  const order = paths.map((p) => Number(/-(\d+)\.(png|jpg)$/.exec(p)?.[1]));
+  expect(order).toEqual([1, 3, 5, 6, 7, 8, 9, 10, 11]);
+  expect(await readAppFile(page, paths[0])).toMatchObject({ width: 480, height: 320 });
+  await expect(page.locator('[data-route="/pickup"]')).toHaveCount(0);
+});
+
+test('crop mode gives one square picture file', async ({ page }) => {
+  await start(page);
+  await openPicker(page, { max: 3, crop: true });
+  const picker = top(page, '/pickup');
+  await picker.locator('input[type=file]').setInputFiles([
+    { name: 'wide.png', mimeType: 'image/png', buffer: png(900, 500, 4) },
+  ]);
+  await expect(picker.getByTestId('pickup-tile').locator('img')).toHaveCount(1);
+  await expect(picker.getByTestId('pickup-mark')).toHaveCount(0);
+  await expect(picker.getByTestId('pickup-confirm')).toHaveCount(0);
+
+  await picker.getByTestId('pickup-tile').locator('img').click();
+  const crop = top(page, '/pickup/crop');
+  await expect(crop.getByText('裁剪')).toBeVisible();
+  await expect(crop.locator('[data-testid=crop-view] img')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENS}/pickup-crop.png` });
+
+  // "取消" goes back to the grid, still in crop mode.
+  await crop.getByText('取消').click();
+  await expect(page.locator('[data-route="/pickup/crop"]')).toHaveCount(0);
+  await picker.getByTestId('pickup-tile').locator('img').click();
+  await top(page, '/pickup/crop').getByText('确定').click();
+
+  await expect.poll(() => picked(page)).not.toBe('pending');
+  const file = (await picked(page)) as string;
+  expect(typeof file).toBe('string');
+  const shape = await readAppFile(page, file);
+  expect(shape.width).toBe(shape.height);
+  expect(shape.width).toBeGreaterThan(100);
+  expect(shape.width).toBeLessThanOrEqual(600);
+  await expect(page.locator('[data-route="/pickup"]')).toHaveCount(0);
+});
+
+test('saving two product pictures gives two downloads and the saved message', async ({ page }) => {
+  const token = await signIn(SERVER, '13800000001');
+  const reply = await api(SERVER, { method: 'team.article.search', team_id: 11 }, token);
+  const product = (reply.response.article_list as { images: string[] }[]).find((a) => a.images.length >= 2)!;
+  const urls = product.images.slice(0, 2);
+
+  await start(page);
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  await page.evaluate((u) => window.__e2e.OShare.saveImageUrls(u), urls);
+  await expect(page.getByText('图片已保存至相册')).toBeVisible();
+  await expect.poll(() => downloads.length).toBe(2);
+  expect(downloads).toEqual(
+    urls.map((u) => expect.stringContaining(new URL(u).pathname.replace(/\//g, '').slice(0, 20))),
+  );
+});
