@@ -23,7 +23,7 @@ export type GrantReply =
 export function grantForCode(store: Store, code: unknown, now = Date.now()): GrantReply {
   if (
     typeof code !== 'string' ||
-    !/^sim-[A-Za-z0-9_-]{4,128}$/.test(code) ||
+    !/^sim-[A-Za-z0-9_-]{1,128}$/.test(code) ||
     store.usedWechatCodes.has(code)
   ) {
     return { errcode: 40029, errmsg: 'invalid code' };
