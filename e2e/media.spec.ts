@@ -89,7 +89,8 @@ async function twelvePictures(page: Page) {
   for (let i = 1; i <= 12; i++) {
     const name = `p${String(i).padStart(2, '0')}`;
     const [w, h] = i % 3 === 0 ? [300, 500] : i % 3 === 1 ? [480, 320] : [400, 400];
-    if (i % 3 === 0) list.push({ name: `${name}.jpg`, mimeType: 'image/jpeg', buffer: await jpeg(page, w, h, i) });
+    if (i % 3 === 0)
+      list.push({ name: `${name}.jpg`, mimeType: 'image/jpeg', buffer: await jpeg(page, w, h, i) });
     else list.push({ name: `${name}.png`, mimeType: 'image/png', buffer: png(w, h, i) });
   }
   return list;
@@ -114,29 +115,44 @@ function top(page: Page, route: string): Locator {
 
 const picked = (page: Page) => page.evaluate(() => window.__picked);
 
-/** Reads a file of the app's file layer (the browser storage of the filesystem plugin). */
-async function readAppFile(page: Page, path: string): Promise<{ width: number; height: number; bytes: number }> {
-  return page.evaluate(async (p) => {
-    const db = await new Promise<IDBDatabase>((res, rej) => {
-      const r = indexedDB.open('Disc');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    const entry = await new Promise<any>((res, rej) => {
-      const r = db.transaction('FileStorage').objectStore('FileStorage').get(p);
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    const img = new Image();
-    img.src = `data:image/jpeg;base64,${entry.content}`;
-    await img.decode();
-    return { width: img.naturalWidth, height: img.naturalHeight, bytes: atob(entry.content).length };
-  }, path);
+/** Opens a picture file of the app's file layer (the browser storage of the filesystem plugin). */
+async function readAppPicture(
+  page: Page,
+  path: string,
+  probes: [number, number][] = [],
+): Promise<{ width: number; height: number; red: number[] }> {
+  return page.evaluate(
+    async ([p, points]) => {
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open('Disc');
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      const entry = await new Promise<any>((res, rej) => {
+        const r = db.transaction('FileStorage').objectStore('FileStorage').get(p);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      const img = new Image();
+      img.src = `data:image/jpeg;base64,${entry.content}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const red = points.map(([x, y]) => g.getImageData(x, y, 1, 1).data[0]);
+      return { width: img.naturalWidth, height: img.naturalHeight, red };
+    },
+    [path, probes] as const,
+  );
 }
 
 // ---- tests ---------------------------------------------------------------------------------------
 
-test('picking twelve pictures: order badges, preview tick, the limit and the callback result', async ({ page }) => {
+test('picking twelve pictures: order badges, preview tick, the limit and the callback result', async ({
+  page,
+}) => {
   await start(page);
   await openPicker(page, { callback: true });
   const picker = top(page, '/pickup');
@@ -186,7 +202,7 @@ test('picking twelve pictures: order badges, preview tick, the limit and the cal
   // Each path is the picture's file in the app's storage, named in the order it was brought in.
   const order = paths.map((p) => Number(/-(\d+)\.(png|jpg)$/.exec(p)?.[1]));
   expect(order).toEqual([1, 3, 5, 6, 7, 8, 9, 10, 11]);
-  expect(await readAppFile(page, paths[0])).toMatchObject({ width: 480, height: 320 });
+  expect(await readAppPicture(page, paths[0])).toMatchObject({ width: 480, height: 320 });
   await expect(page.locator('[data-route="/pickup"]')).toHaveCount(0);
 });
 
@@ -194,9 +210,9 @@ test('crop mode gives one square picture file', async ({ page }) => {
   await start(page);
   await openPicker(page, { max: 3, crop: true });
   const picker = top(page, '/pickup');
-  await picker.locator('input[type=file]').setInputFiles([
-    { name: 'wide.png', mimeType: 'image/png', buffer: png(900, 500, 4) },
-  ]);
+  await picker
+    .locator('input[type=file]')
+    .setInputFiles([{ name: 'wide.png', mimeType: 'image/png', buffer: png(900, 500, 4) }]);
   await expect(picker.getByTestId('pickup-tile').locator('img')).toHaveCount(1);
   await expect(picker.getByTestId('pickup-mark')).toHaveCount(0);
   await expect(picker.getByTestId('pickup-confirm')).toHaveCount(0);
@@ -217,10 +233,16 @@ test('crop mode gives one square picture file', async ({ page }) => {
   await expect.poll(() => picked(page)).not.toBe('pending');
   const file = (await picked(page)) as string;
   expect(typeof file).toBe('string');
-  const shape = await readAppFile(page, file);
-  expect(shape.width).toBe(shape.height);
-  expect(shape.width).toBeGreaterThan(100);
-  expect(shape.width).toBeLessThanOrEqual(600);
+  // The 900x500 picture fills the frame with its full height: a 500 square from its middle, unstretched.
+  // The stripes run at 45 degrees: each probe sits in the middle of a light or a dark band.
+  const probes: [number, number][] = [];
+  for (let y = 40; y < 480; y += 60)
+    probes.push([((((24 - y - 200) % 32) + 32) % 32) + 96, y], [((((8 - y - 200) % 32) + 32) % 32) + 96, y]);
+  const shape = await readAppPicture(page, file, probes);
+  expect([shape.width, shape.height]).toEqual([500, 500]);
+  const light = shape.red.filter((_, i) => i % 2 === 0);
+  const dark = shape.red.filter((_, i) => i % 2 === 1);
+  expect(Math.min(...light)).toBeGreaterThan(Math.max(...dark));
   await expect(page.locator('[data-route="/pickup"]')).toHaveCount(0);
 });
 

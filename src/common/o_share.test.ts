@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { App } from './app';
+import { Http } from './http';
 import { OShare, cacheKeyOf } from './o_share';
 import { MemoryFiles, setFilesLayer } from '../platform/files';
 import { setGalleryLayer } from '../platform/gallery';
@@ -276,5 +277,37 @@ describe('poster operations', () => {
     expect(await OShare.saveImageBytes(poster)).toBe(false);
     await expect(OShare.imageBytes(new Uint8Array([1, 2, 3]), {})).rejects.toThrow();
     await expect(OShare.saveImageBytes(new Uint8Array([1, 2, 3]))).rejects.toThrow();
+  });
+});
+
+describe('against the sample server', () => {
+  it('saves a product’s pictures as served and never downloads them again', async () => {
+    const { createSampleServer } = await import('../../sample-server/app');
+    const { api, signIn } = await import('../../sample-server/testing');
+    const sample = await createSampleServer({ port: 0, host: '127.0.0.1' });
+    try {
+      const token = await signIn(sample.url, '13800000001');
+      const reply = await api(sample.url, { method: 'team.article.search', team_id: 11 }, token);
+      const product = (reply.response.article_list as { images: string[] }[]).find(
+        (a) => a.images.length >= 2,
+      );
+      const urls = product!.images.slice(0, 2);
+      const fetched = vi.spyOn(Http, 'getBytes');
+      await OShare.saveImageUrls(urls);
+      expect(toasts).toEqual(['图片已保存至相册']);
+      for (let i = 0; i < 2; i++) {
+        const served = new Uint8Array(await (await fetch(urls[i])).arrayBuffer());
+        expect(Buffer.from(saved[i].bytes)).toEqual(Buffer.from(served));
+        expect(saved[i].name).toBe(await cacheKeyOf(urls[i]));
+      }
+      await OShare.saveImageUrls(
+        urls.map((u) => `${u}?imageView2/1/w/300/h/300`),
+        'text',
+      );
+      expect(fetched).toHaveBeenCalledTimes(2);
+      expect(saved).toHaveLength(4);
+    } finally {
+      await sample.close();
+    }
   });
 });

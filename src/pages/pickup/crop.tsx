@@ -22,17 +22,19 @@ const FRAME = 300;
 export async function cropToFile(bytes: Uint8Array, area: Area): Promise<string> {
   const bmp = await decode(bytes);
   try {
-    const sx = Math.max(0, Math.round(area.x));
-    const sy = Math.max(0, Math.round(area.y));
-    const sw = Math.max(1, Math.min(Math.round(area.width), bmp.width - sx));
-    const sh = Math.max(1, Math.min(Math.round(area.height), bmp.height - sy));
-    const side = Math.max(1, Math.min(QUALITY, Math.min(sw, sh)));
+    // A square of the picture, never stretched: the framed area, kept inside the picture.
+    const srcSide = Math.max(1, Math.round(Math.min(area.width, area.height, bmp.width, bmp.height)));
+    const cx = area.x + area.width / 2;
+    const cy = area.y + area.height / 2;
+    const sx = Math.round(Math.min(Math.max(0, cx - srcSide / 2), bmp.width - srcSide));
+    const sy = Math.round(Math.min(Math.max(0, cy - srcSide / 2), bmp.height - srcSide));
+    const side = Math.min(QUALITY, srcSide);
     const canvas = document.createElement('canvas');
     canvas.width = side;
     canvas.height = side;
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no canvas');
-    ctx.drawImage(bmp, sx, sy, sw, sh, 0, 0, side, side);
+    ctx.drawImage(bmp, sx, sy, srcSide, srcSide, 0, 0, side, side);
     const jpeg = await encodeJpeg(canvas, 0.92);
     const path = `${await files.cacheDir()}/crop/crop-${Date.now().toString(36)}.jpg`;
     await files.writeFile(path, jpeg);
@@ -47,6 +49,8 @@ export function Crop({ image }: CropProps) {
   const [url, setUrl] = useState<string | null>(null);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
+  // The smallest zoom at which the picture still fills the frame.
+  const [minZoom, setMinZoom] = useState(1);
   const area = useRef<Area | null>(null);
   const busy = useRef(false);
 
@@ -89,6 +93,13 @@ export function Crop({ image }: CropProps) {
             image={url}
             crop={crop}
             zoom={zoom}
+            minZoom={minZoom}
+            maxZoom={minZoom * 4}
+            onMediaLoaded={(m) => {
+              const fill = Math.max(FRAME / m.width, FRAME / m.height);
+              setMinZoom(fill);
+              setZoom(fill);
+            }}
             aspect={1}
             cropShape="rect"
             cropSize={{ width: FRAME, height: FRAME }}
