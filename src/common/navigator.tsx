@@ -299,6 +299,8 @@ const layerStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   background: 'var(--app-page-bg, #FAFAFA)',
+  // Each page paints in its own stacking context, so a sticky bar of a page beneath never shows through.
+  isolation: 'isolate',
 };
 
 function PageLayer({ entry, isTop, canPop }: { entry: Entry; isTop: boolean; canPop: boolean }) {
@@ -350,5 +352,4 @@ export function resetNavigator(): void {
   state.backHandlers = [];
   state.warned.clear();
   guardPushed = false;
-  notify();
 }
