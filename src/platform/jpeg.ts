@@ -78,17 +78,17 @@ function carriedExif(input: Uint8Array, width: number, height: number): string |
   }
 }
 
+// Decoded through an <img>: Chromium (81+) and WebKit (iOS 13.4+) draw it upright from its EXIF
+// orientation (CSS image-orientation defaults to from-image, and canvas drawImage honours it), which
+// older WebKit versions did not yet do for createImageBitmap; that stays for contexts without a DOM.
 async function decode(bytes: Uint8Array): Promise<ImageBitmap | HTMLImageElement> {
   const blob = new Blob([bytes as BlobPart]);
-  if (typeof createImageBitmap === 'function') {
-    // "from-image" applies the EXIF orientation while decoding.
-    return createImageBitmap(blob, { imageOrientation: 'from-image' });
-  }
+  if (typeof Image === 'undefined') return createImageBitmap(blob, { imageOrientation: 'from-image' });
   const url = URL.createObjectURL(blob);
   try {
     const img = new Image();
     img.src = url;
-    await img.decode(); // drawn upright: image-orientation defaults to from-image
+    await img.decode();
     return img;
   } finally {
     URL.revokeObjectURL(url);
