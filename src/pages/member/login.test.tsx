@@ -23,6 +23,7 @@ vi.mock('../../common/app', () => ({
 }));
 vi.mock('../../common/navigator', () => ({
   Nav: { push: m.push, pop: m.pop, resetToRoot: m.resetToRoot },
+  useIsTop: () => true,
 }));
 vi.mock('../../common/user', () => ({ User: { login: m.userLogin } }));
 vi.mock('../../apis/tool', () => ({

@@ -2,13 +2,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { App } from '../../common/app';
-import { Nav } from '../../common/navigator';
+import { Nav, useIsTop } from '../../common/navigator';
 import { User } from '../../common/user';
 import type { JsonMap } from '../../common/http';
 import { ToolApi } from '../../apis/tool';
 import { UserApi } from '../../apis/user';
 import { OText } from '../../widgets/o_text';
 import { Wechat, onWechatResponse, type WechatResponse } from '../../platform/wechat';
+import { darkStatusBarIcons } from '../../platform/status_bar';
 
 const green = '#4CAF50';
 const blue = '#448AFF';
@@ -126,6 +127,17 @@ export function Login() {
   const [agreeChecked, setAgreeChecked] = useState(true);
   const [wechatInstalled, setWechatInstalled] = useState(false);
   const states = useRef(new Set<string>());
+  const isTop = useIsTop();
+
+  // The page is white under the status bar: dark icons while it is on top.
+  useEffect(() => {
+    if (!isTop) return;
+    const style = (dark: boolean) => darkStatusBarIcons(dark).catch((e) => console.warn('status bar', e));
+    void style(true);
+    return () => {
+      void style(false);
+    };
+  }, [isTop]);
 
   useEffect(() => {
     let live = true;
