@@ -8,6 +8,7 @@ import { User } from './common/user';
 import { UserApi } from './apis/user';
 import { Wechat } from './platform/wechat';
 import { UpgradeApp } from './widgets/upgrade_app';
+import { OShare } from './common/o_share';
 import { startUp } from './startup';
 import { MyApp } from './my_app';
 
@@ -19,7 +20,7 @@ declare global {
 
 if (Config.e2e) {
   // The test build's handle for end-to-end tests.
-  window.__e2e = { ...(window.__e2e ?? {}), Nav, User, UserApi, App, Overlay, UpgradeApp, Wechat };
+  window.__e2e = { ...(window.__e2e ?? {}), Nav, User, UserApi, App, Overlay, UpgradeApp, Wechat, OShare };
 }
 
 document.title = '';
