@@ -38,7 +38,8 @@ function Home({ article }: { article: Record<string, any> }) {
 }
 
 async function openDetail(article: Record<string, any>, level: number | null) {
-  const team = { id: 11, name: '张三的素材库', description: '每日上新', logo: '', user_level: level ?? 1 };
+  // The guest account created its demo team, so a guest's stored team says level 3.
+  const team = { id: 11, name: '张三的素材库', description: '每日上新', logo: '', user_level: level ?? 3 };
   server.on('team.search', () => teamList(team));
   if (level !== null) {
     await User.login({ user: { id: 1001, nick_name: '张三', token: 'token-1001' } });

@@ -50,6 +50,7 @@ export function Detail({ article: given }: DetailProps) {
   const article = given ?? {};
   const [team, setTeam] = useState<Record<string, any> | null>(null);
   const [user, setUser] = useState<Record<string, any>>({ id: 1000 });
+  const [isLogin, setIsLogin] = useState(false);
   const [showBar, setShowBar] = useState(true);
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
   const alive = useRef(true);
@@ -60,16 +61,17 @@ export function Detail({ article: given }: DetailProps) {
     alive.current = true;
     void (async () => {
       let t: Record<string, any> | undefined;
-      let u: Record<string, any>;
+      let u: Record<string, any> | undefined;
       try {
         t = await User.currentTeam();
-        u = (await User.profile()) ?? { id: 1000 };
+        u = await User.profile();
       } catch (e) {
         console.error('detail load', e);
         return;
       }
       if (!alive.current) return;
-      setUser(u);
+      setUser(u ?? { id: 1000 });
+      setIsLogin(u !== undefined);
       setTeam(t ?? null);
     })();
     return () => {
@@ -155,7 +157,8 @@ export function Detail({ article: given }: DetailProps) {
   };
 
   const buttons: { label: string; run: () => void }[] = [];
-  if (level > 1) {
+  // The guest account may own its demo team, but a guest (the public token) never edits or deletes.
+  if (isLogin && level > 1) {
     buttons.push({ label: '编辑', run: edit });
     buttons.push({ label: '删除', run: remove });
   }

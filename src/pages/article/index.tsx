@@ -543,7 +543,13 @@ export function Article({ cate }: ArticleProps) {
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
-      <OAppBar title="" titleWidget={titleWidget} actions={[publishChip]} backgroundColor={green} />
+      <OAppBar
+        title=""
+        titleWidget={titleWidget}
+        actions={[publishChip]}
+        backgroundColor={green}
+        elevation={0}
+      />
       <div
         style={{ height: 48, background: green, padding: '6px 10px', boxSizing: 'border-box', flex: 'none' }}
       >

@@ -1,0 +1,224 @@
+import { test, expect, type Page, type Download } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { openApp, SCREENS as screens } from './support';
+
+/** Width and height from a PNG file's header. */
+function pngSize(path: string): { width: number; height: number } {
+  const b = readFileSync(path);
+  expect(b.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+}
+
+async function start(page: Page) {
+  await openApp(page);
+}
+
+async function openLibrary(page: Page) {
+  await page.getByText('商品库', { exact: true }).last().click();
+}
+
+async function signInEditor(page: Page) {
+  await page.evaluate(async () => {
+    const e2e = (window as any).__e2e;
+    await e2e.User.login(await e2e.UserApi.login('13800000001', 'Passw0rd!'));
+  });
+  await page.reload();
+  await page.waitForFunction(() => !!(window as any).__e2e);
+}
+
+/** A card of the list by its product title. */
+const card = (page: Page, title: string) => page.locator('.article-card', { hasText: title }).first();
+
+/** Collects the downloads that arrive while `work` runs. */
+async function downloadsDuring(page: Page, work: () => Promise<void>, count: number): Promise<Download[]> {
+  const got: Download[] = [];
+  const listener = (d: Download) => void got.push(d);
+  page.on('download', listener);
+  await work();
+  await expect.poll(() => got.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(count);
+  page.off('download', listener);
+  return got;
+}
+
+/** A pan on the element, released while still moving by `dx`, `dy` per step. */
+async function pan(page: Page, selector: string, dx: number, dy = 0) {
+  const box = (await page.locator(selector).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 100);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) {
+    await page.mouse.move(x + dx * i, y + dy * i);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+test.describe('product library as a guest', () => {
+  test('browse, expand, filter, search, detail, save, share and poster', async ({ page }) => {
+    await start(page);
+    await openLibrary(page);
+    await expect(page.getByTestId('article-team')).toHaveText('演示团队');
+    await expect(card(page, '演示商品：春季卫衣')).toBeVisible();
+    await expect(page.getByTestId('article-cate')).toHaveText('所有分类 | ');
+    await page.screenshot({ path: `${screens}/article-list-guest.png` });
+
+    // Long text: "全文" expands, "收起" collapses; the short text has no label.
+    const long = card(page, '演示商品：春季卫衣');
+    const textBlock = long.getByTestId('article-text');
+    const collapsed = (await textBlock.boundingBox())!.height;
+    await long.getByText('全文', { exact: true }).click();
+    await expect(long.getByText('收起', { exact: true })).toBeVisible();
+    expect((await textBlock.boundingBox())!.height).toBeGreaterThan(collapsed);
+    await long.getByText('收起', { exact: true }).click();
+    await expect(long.getByText('全文', { exact: true })).toBeVisible();
+    await expect(card(page, '演示商品：帆布包').getByText('全文', { exact: true })).toHaveCount(0);
+
+    // Category filter, then a keyword inside it, then the keyword cleared.
+    await page.getByTestId('article-cate').click();
+    await page.getByText('热卖', { exact: true }).click();
+    await expect(page.getByTestId('article-cate')).toHaveText('热卖 | ');
+    await expect(card(page, '演示商品：蓝牙耳机')).toBeVisible();
+    await expect(page.locator('.article-card')).toHaveCount(2);
+    await page.getByTestId('article-keyword').click();
+    await page.getByPlaceholder('请输入关键字').fill('耳机');
+    await page.getByPlaceholder('请输入关键字').press('Enter');
+    await expect(page.getByTestId('article-keyword')).toHaveText('  耳机');
+    await expect(page.locator('.article-card')).toHaveCount(1);
+    await page.getByLabel('清除关键字').click();
+    await expect(page.locator('.article-card')).toHaveCount(2);
+    await expect(page.getByTestId('article-cate')).toHaveText('热卖 | ');
+
+    // Detail and back.
+    await card(page, '演示商品：蓝牙耳机').getByTestId('article-strip').click();
+    await expect(page.getByText('图文详情')).toBeVisible();
+    await expect(page.getByTestId('detail-bar').getByRole('button')).toHaveText(['分享', '截屏']);
+    await expect(page.locator('[data-qr]').first()).toHaveAttribute(
+      'data-qr',
+      /\/web\/article\/\d+\?user_id=1000$/,
+    );
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${screens}/article-detail-guest.png` });
+    await page.getByLabel('返回').click();
+    await expect(card(page, '演示商品：蓝牙耳机')).toBeVisible();
+
+    // Save the pictures: one download per picture, the text copied, WeChat opened.
+    const earphones = card(page, '演示商品：蓝牙耳机');
+    const saved = await downloadsDuring(page, () => earphones.getByText('保存', { exact: true }).click(), 4);
+    expect(saved).toHaveLength(4);
+    await expect(page.getByText('成功保存，文案已复制')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() => ((window as any).__wechatCalls ?? []).some((c: any) => c.method === 'open')),
+      )
+      .toBe(true);
+
+    // Share them: the browser hands the files over and the text goes to the clipboard.
+    await page.waitForTimeout(2200);
+    await earphones.getByText('分享', { exact: true }).click();
+    await expect(page.getByText('文案已复制到粘贴板')).toBeVisible();
+  });
+
+  test('poster: swipe, save a PNG three times the card, send to WeChat', async ({ page }) => {
+    await start(page);
+    await openLibrary(page);
+    const cup = card(page, '演示商品：保温杯');
+    await cup.getByText('赚', { exact: true }).click();
+    await expect(page.getByText('文案已成功复制到粘贴板')).toBeVisible();
+    await expect(page.getByText('左右滑动更换图片')).toBeVisible();
+    await expect(page.getByText('微信好友')).toBeVisible();
+    const picture = page.getByTestId('poster-picture');
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const first = await picture.getAttribute('src');
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${screens}/article-poster.png` });
+
+    await pan(page, '[data-testid="poster-picture"]', 30);
+    await expect(page.getByText('已经是第一张')).toBeVisible();
+    await pan(page, '[data-testid="poster-picture"]', -30);
+    await expect(picture).not.toHaveAttribute('src', first!);
+    await pan(page, '[data-testid="poster-picture"]', 30);
+    await expect(picture).toHaveAttribute('src', first!);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+
+    // WeChat chat: the full poster and a JPEG thumbnail under 32 KB.
+    await page.getByText('微信好友').click();
+    const share = await page.waitForFunction(() =>
+      ((window as any).__wechatCalls ?? []).find((c: any) => c.method === 'shareImage'),
+    );
+    const call = (await share.jsonValue()) as { args: { imageUrl: string; thumbUrl: string; scene: number } };
+    expect(call.args.scene).toBe(0);
+    expect(call.args.imageUrl.startsWith('data:image/png;base64,')).toBe(true);
+    expect(call.args.thumbUrl.startsWith('data:image/jpeg;base64,')).toBe(true);
+    expect(Buffer.from(call.args.thumbUrl.split(',')[1], 'base64').length).toBeLessThan(32 * 1024);
+
+    // Save: a PNG three times the captured card, then the sheet closes.
+    const content = (await page.getByTestId('poster-content').boundingBox())!;
+    const [png] = await downloadsDuring(page, () => page.getByText('保存相册').click(), 1);
+    const size = pngSize(await png.path());
+    expect(Math.abs(size.width - content.width * 3)).toBeLessThanOrEqual(3);
+    expect(Math.abs(size.height - content.height * 3)).toBeLessThanOrEqual(3);
+    await expect(page.getByText('已成功保存至相册')).toBeVisible();
+    await expect(page.getByText('左右滑动更换图片')).toBeHidden();
+  });
+
+  test('a product without pictures gets a poster without a picture area', async ({ page }) => {
+    await start(page);
+    await openLibrary(page);
+    await card(page, '演示商品：无图文案').getByText('赚', { exact: true }).click();
+    await expect(page.getByText('左右滑动更换图片')).toBeVisible();
+    await expect(page.getByTestId('poster-picture')).toHaveCount(0);
+    await pan(page, '[data-testid="poster-info"]', -30);
+    await expect(page.getByText('已经是最后一张')).toBeVisible();
+    await page.getByLabel('关闭').click();
+    await expect(page.getByText('左右滑动更换图片')).toBeHidden();
+  });
+});
+
+test.describe('product library as an editor', () => {
+  test('scroll two pages, keep the place across the detail, delete a product', async ({ page }) => {
+    await start(page);
+    await signInEditor(page);
+    await openLibrary(page);
+    await expect(page.getByTestId('article-team')).toHaveText('张三的素材库');
+    await expect(page.locator('.article-card').first()).toBeVisible();
+    await page.screenshot({ path: `${screens}/article-list-editor.png` });
+    const scroller = page.getByTestId('article-scroll');
+    const cards = page.locator('.article-card');
+    await expect(cards).toHaveCount(10);
+    for (const want of [20, 30]) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(cards).toHaveCount(want);
+    }
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByText('--------我是有底线的--------')).toBeVisible();
+    await expect(cards).toHaveCount(32);
+
+    // Open a product in the middle of the list and come back to the same place.
+    const target = cards.nth(14);
+    await target.scrollIntoViewIfNeeded();
+    const id = await target.getAttribute('data-article-id');
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    await target.getByTestId('article-strip').click();
+    await expect(page.getByTestId('detail-bar').getByRole('button')).toHaveText([
+      '编辑',
+      '删除',
+      '分享',
+      '截屏',
+    ]);
+    await page.getByLabel('返回').click();
+    await expect(target).toBeVisible();
+    expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - before)).toBeLessThanOrEqual(1);
+
+    // Delete it from its detail page: its card goes, the others stay.
+    await target.getByTestId('article-strip').click();
+    await page.getByTestId('detail-bar').getByText('删除').click();
+    await expect(page.getByText('删除商品将无法找回')).toBeVisible();
+    await page.locator('.adm-dialog-footer').getByText('删除').click();
+    await expect(page.locator(`.article-card[data-article-id="${id}"]`)).toHaveCount(0);
+    await expect(cards).toHaveCount(31);
+  });
+});
