@@ -318,6 +318,18 @@ export class MemoryFiles implements FilesLayer {
 
 let current: FilesLayer = new CapacitorFiles();
 
+const clearedFolders = new Set<string>();
+
+/**
+ * Empties a folder of the cache folder once per run of the app, before its first new file: pictures
+ * brought in or cut out in an earlier session are not kept.
+ */
+export async function clearCacheFolderOnce(name: string): Promise<void> {
+  if (clearedFolders.has(name) || !(current instanceof CapacitorFiles)) return;
+  clearedFolders.add(name);
+  await Filesystem.rmdir({ path: name, directory: Directory.Cache, recursive: true }).catch(() => undefined);
+}
+
 /** Replaces the implementation behind `files` (unit tests hand in a `MemoryFiles`). */
 export function setFilesLayer(impl: FilesLayer): void {
   current = impl;

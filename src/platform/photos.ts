@@ -2,7 +2,7 @@
 // an asset's file and its bytes.
 import { Media } from '@capacitor-community/media';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { files } from './files';
+import { clearCacheFolderOnce, files } from './files';
 import { coverThumbnail, hasPictureSignature } from './image_codec';
 import { isNative, platformName } from './runtime';
 
@@ -58,6 +58,7 @@ export class SessionAlbum implements PhotoAlbum {
   /** Adds the chosen files that are pictures, in the order chosen; others are left out. */
   async add(chosen: File[]): Promise<PhotoAsset[]> {
     const added: PhotoAsset[] = [];
+    await clearCacheFolderOnce('photos');
     const dir = `${await files.cacheDir()}/photos`;
     for (const f of chosen) {
       const bytes = new Uint8Array(await f.arrayBuffer());
@@ -68,20 +69,22 @@ export class SessionAlbum implements PhotoAlbum {
       const path = `${dir}/${id}.${ext}`;
       await files.writeFile(path, bytes);
       const thumbs = new Map<string, Promise<Uint8Array>>();
+      // The picture itself stays in the file layer; only its thumbnails are kept in memory.
+      const read = () => files.readFile(path);
       added.push({
         id,
         thumbnail(width, height) {
           const key = `${width}x${height}`;
           let t = thumbs.get(key);
           if (!t) {
-            t = coverThumbnail(bytes, width, height);
+            t = read().then((b) => coverThumbnail(b, width, height));
             thumbs.set(key, t);
             t.catch(() => thumbs.delete(key));
           }
           return t;
         },
         file: async () => path,
-        bytes: async () => bytes.slice(),
+        bytes: read,
       });
     }
     this.list.push(...added);

@@ -4,7 +4,7 @@ import Cropper, { type Area } from 'react-easy-crop';
 import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
 import { OAppBar, THEME_GREEN } from '../../widgets/o_app_bar';
-import { files } from '../../platform/files';
+import { clearCacheFolderOnce, files } from '../../platform/files';
 import { decode, encodeJpeg } from '../../platform/image_codec';
 import type { PhotoAsset } from '../../platform/photos';
 import { DARK_BAR } from './index';
@@ -36,6 +36,7 @@ export async function cropToFile(bytes: Uint8Array, area: Area): Promise<string>
     if (!ctx) throw new Error('no canvas');
     ctx.drawImage(bmp, sx, sy, srcSide, srcSide, 0, 0, side, side);
     const jpeg = await encodeJpeg(canvas, 0.92);
+    await clearCacheFolderOnce('crop');
     const path = `${await files.cacheDir()}/crop/crop-${Date.now().toString(36)}.jpg`;
     await files.writeFile(path, jpeg);
     return path;
