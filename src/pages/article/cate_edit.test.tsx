@@ -59,6 +59,7 @@ function longPress(el: HTMLElement) {
   fireEvent.pointerDown(el, { pointerType: 'touch', clientX: 5, clientY: 5 });
   act(() => vi.advanceTimersByTime(600));
   fireEvent.pointerUp(el);
+  act(() => vi.advanceTimersByTime(600));
   vi.useRealTimers();
 }
 
@@ -140,6 +141,24 @@ describe('CateEdit', () => {
     expect(del).toHaveBeenCalledTimes(sent ? 1 : 0);
     if (!sent) expect(toast).toHaveBeenCalledWith('请先删除子分类');
     expect(search).toHaveBeenCalledTimes(sent ? 2 : 1);
+  });
+
+  it('keeps the release of the long press from tapping the question it opened', async () => {
+    await open();
+    const row = screen.getByText('裤子').closest('[data-testid]') as HTMLElement;
+    const outside = vi.fn();
+    document.body.addEventListener('click', outside);
+    vi.useFakeTimers();
+    fireEvent.pointerDown(row, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(600));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    fireEvent.pointerUp(document.body);
+    fireEvent.click(document.body);
+    expect(outside).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.click(document.body);
+    expect(outside).toHaveBeenCalledTimes(1);
+    document.body.removeEventListener('click', outside);
   });
 
   it('offers another try when the first load fails', async () => {

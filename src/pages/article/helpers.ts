@@ -40,6 +40,31 @@ const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE = 10;
 
 /**
+ * Swallows the click that the release of a long press produces, wherever it lands: a dialog that the
+ * press opened would otherwise take it for a tap outside itself and close at once.
+ */
+function swallowReleaseClick(): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const done = () => {
+    clearTimeout(timer);
+    document.removeEventListener('click', stop, true);
+    document.removeEventListener('pointerup', released, true);
+  };
+  const stop = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  // The click follows the release at once; one that has not come shortly after it never will.
+  const released = () => {
+    clearTimeout(timer);
+    timer = setTimeout(done, 400);
+  };
+  document.addEventListener('click', stop, true);
+  document.addEventListener('pointerup', released, true);
+}
+
+/**
  * Long press on an element. A press that became a long press swallows the click that follows,
  * so an outer tap handler does not run as well.
  */
@@ -62,6 +87,7 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       timer.current = setTimeout(() => {
         timer.current = null;
         fired.current = true;
+        swallowReleaseClick();
         onLongPress();
       }, LONG_PRESS_MS);
     },
