@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  browserPreferencesBackend,
   memoryPreferencesBackend,
   openPreferences,
   setPreferencesBackend,
@@ -72,5 +73,22 @@ describe('preferences store', () => {
     await expect(openPreferences()).rejects.toThrow('busy');
     fail = false;
     await expect(openPreferences()).resolves.toBeDefined();
+  });
+});
+
+describe('browser preferences', () => {
+  it('keeps its entries in localStorage under the plugin’s own names', async () => {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.member-agree', 'true');
+    localStorage.setItem('unrelated', 'x');
+    setPreferencesBackend(browserPreferencesBackend);
+    const prefs = await openPreferences();
+    expect(prefs.getBool('member-agree')).toBe(true);
+    expect(prefs.getString('unrelated')).toBeUndefined();
+    prefs.setInt('team-current-id', 11);
+    prefs.remove('member-agree');
+    await prefs.flush();
+    expect(localStorage.getItem('CapacitorStorage.team-current-id')).toBe('11');
+    expect(localStorage.getItem('CapacitorStorage.member-agree')).toBeNull();
   });
 });

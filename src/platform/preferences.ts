@@ -35,7 +35,7 @@ const capacitorBackend: PreferencesBackend = {
 // Same entry names as the plugin's own web code, so a value survives either implementation.
 const WEB_PREFIX = 'CapacitorStorage.';
 
-const browserBackend: PreferencesBackend = {
+export const browserPreferencesBackend: PreferencesBackend = {
   keys: async () =>
     Object.keys(localStorage)
       .filter((k) => k.startsWith(WEB_PREFIX))
@@ -107,7 +107,7 @@ class Store implements PreferencesStore {
   }
 }
 
-let backend: PreferencesBackend = isNative ? capacitorBackend : browserBackend;
+let backend: PreferencesBackend = isNative ? capacitorBackend : browserPreferencesBackend;
 let opening: Promise<PreferencesStore> | undefined;
 
 async function load(from: PreferencesBackend): Promise<PreferencesStore> {
