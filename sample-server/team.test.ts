@@ -85,6 +85,7 @@ describe('teams', () => {
       ).status,
     ).toBe(1);
     expect((await call(li, 'team.get', { team_id: 11 })).name).toBe('李四的版本');
+    expect((await call(zhang, 'team.user.alias', { team_id: 11, team_name: '创建者的版本' })).status).toBe(0);
     expect((await call(zhang, 'team.get', { team_id: 11 })).name).toBe('张三的素材库');
     // as li presents it, seen by zhang; and as the creator presents it, seen by li
     expect(await call(zhang, 'team.get', { team_id: 11, team_user_id: 1002 })).toMatchObject({

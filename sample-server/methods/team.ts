@@ -148,6 +148,8 @@ export const teamMethods: MethodTable = {
       const teamId = p.int('team_id');
       const access = asMember(ctx, teamId);
       if (!access.ok) return access.refusal;
+      // the creator's version is the team itself
+      if (access.member.level === CREATOR_LEVEL) return refuse('创建者请直接修改团队资料');
       const fields = teamFields(ctx, p, {
         name: 'team_name',
         description: 'team_description',
