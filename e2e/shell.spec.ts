@@ -74,6 +74,8 @@ test.describe('tabs', () => {
 
     await tab(page, '我的').click();
     await expect.poll(() => page.evaluate(() => window.__e2e.Nav.topName())).toBe('/login');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SCREENS}/shell-login-pushed.png` });
     // The system back closes the sign-in page without a value: the previous tab stays selected.
     await page.goBack();
     await expect.poll(() => page.evaluate(() => window.__e2e.Nav.topName())).toBe('/');
@@ -135,4 +137,21 @@ test('an offered upgrade downloads with progress and hands the package to the in
   await page.reload();
   await expect(tab(page, '工作台')).toBeVisible();
   await expect(page.getByTestId('upgrade-overlay')).toHaveCount(0);
+});
+
+test('a pushed page with the title bar and the search frame', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => void window.__e2e.Nav.push('/article/search'));
+  const search = page.getByRole('search');
+  await expect(search).toBeVisible();
+  expect((await search.boundingBox())!.height).toBe(50);
+  await expect(page.locator('input[type="search"]')).toBeFocused();
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByText('请输入关键字')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/shell-search.png` });
+  await page.getByLabel('返回').first().click();
+  await expect.poll(() => page.evaluate(() => window.__e2e.Nav.topName())).toBe('/');
+  await page.evaluate(() => void window.__e2e.Nav.push('/team'));
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SCREENS}/shell-app-bar.png` });
 });

@@ -57,6 +57,7 @@ export function PageSearch({ hint, hintText, onSubmitted, onSubmit, body }: Page
             <OIcon codePoint={0xe65c} size={16} color="rgba(255,255,255,0.8)" />
             <input
               ref={input}
+              className="o-page-search-input"
               type="search"
               enterKeyHint="search"
               value={text}

@@ -7,7 +7,8 @@ import { dashCount } from './dotted_line';
 import { PriceFormat, priceParts } from './price_format';
 import { ODialog } from './o_dialog';
 import { PageSearch } from './page_search';
-import { Nav } from '../common/navigator';
+import { Nav, Navigator, resetNavigator } from '../common/navigator';
+import { OAppBar } from './o_app_bar';
 
 describe('OText', () => {
   it('defaults to size 15, black, two lines with an ellipsis', () => {
@@ -152,5 +153,25 @@ describe('PageSearch', () => {
     fireEvent.click(screen.getByText('搜索'));
     expect(onSubmitted).toHaveBeenLastCalledWith('连衣裙');
     expect(screen.getByText('结果')).toBeInTheDocument();
+  });
+});
+
+describe('OAppBar', () => {
+  afterEach(() => resetNavigator());
+
+  it('shows a back arrow only on a page that can go back, with a white title of size 18', async () => {
+    resetNavigator();
+    render(
+      <Navigator
+        routes={{ '/next': () => <OAppBar title="下一页" /> }}
+        home={() => <OAppBar title="首页" actions={[<span key="a">动作</span>]} />}
+      />,
+    );
+    expect(screen.queryByLabelText('返回')).toBeNull();
+    expect(screen.getByText('首页').style.fontSize).toBe('18px');
+    expect(screen.getByText('动作')).toBeInTheDocument();
+    act(() => void Nav.push('/next'));
+    fireEvent.click(screen.getByLabelText('返回'));
+    await waitFor(() => expect(Nav.topName()).toBe('/'));
   });
 });
