@@ -323,3 +323,42 @@ test('the scanner says so when there is no camera', async ({ page }) => {
   await expect(page.getByText('没有找到可用的摄像头')).toBeVisible({ timeout: 5000 });
   await expect(page.locator('[data-testid="scanner"]')).toHaveCount(0);
 });
+
+test('the poster page scrolls on a screen too short for it', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 560 });
+  await start(page);
+  await signIn(page, ZHANG);
+  await page.getByTestId('home').getByText('邀请成员').click();
+  const body = route(page, '/team/share').getByTestId('share-body');
+  await expect(body.getByTestId('poster').locator('img')).toBeVisible();
+  const { scrollHeight, clientHeight } = await body.evaluate((el) => ({
+    scrollHeight: el.scrollHeight,
+    clientHeight: el.clientHeight,
+  }));
+  expect(scrollHeight).toBeGreaterThan(clientHeight);
+  // The top of the poster is not cut off, and the send button can be scrolled to.
+  const posterTop = (await body.getByTestId('poster').boundingBox())!.y;
+  expect(posterTop).toBeGreaterThanOrEqual(50 - 1);
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(body.getByText('发送给微信好友')).toBeInViewport();
+});
+
+test('a capture that fails closes the overlay and says the save failed', async ({ page }) => {
+  await start(page);
+  await signIn(page, ZHANG);
+  await page.getByTestId('home').getByText('邀请成员').click();
+  const poster = route(page, '/team/share').getByTestId('poster');
+  await expect(poster.locator('img')).toBeVisible();
+  await page.evaluate(() => {
+    HTMLCanvasElement.prototype.toDataURL = () => {
+      throw new Error('canvas unavailable');
+    };
+  });
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await poster.dispatchEvent('contextmenu');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('保存相册失败')).toBeVisible();
+  expect(await page.evaluate(() => (window as any).__e2e.Overlay.loadingCount())).toBe(0);
+  expect(downloads).toBe(0);
+});
