@@ -1,5 +1,6 @@
-// Draws the sign-in and invitation pictures into public/images (run: node scripts/make_team_images.mjs):
-// wechat.png (the quick sign-in mark) and team-share-bg.png (the invitation poster's artwork, 438:810).
+// Draws the sign-in, team list and invitation pictures into public/images
+// (run: node scripts/make_team_images.mjs): wechat.png (the quick sign-in mark), empty-list.png (an empty
+// list) and team-share-bg.png (the invitation poster's artwork, 438:810).
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
@@ -141,6 +142,31 @@ function ellipseDist(x, y, cx, cy, rx, ry) {
           inCard * cover(Math.hypot(x - (W / 2 + dx), y - (card.top + 32)) - 8),
         );
       }
+      return c;
+    }),
+  );
+}
+
+// empty-list.png: a light sheet with three blank rows and a small empty tray below (240 x 240).
+{
+  const S = 240;
+  const clear = [255, 255, 255, 0];
+  const sheet = [238, 238, 238, 255];
+  const edge = [200, 200, 200, 255];
+  const row = [214, 214, 214, 255];
+  writeFileSync(
+    new URL('empty-list.png', out),
+    png(S, S, (x, y) => {
+      let c = clear;
+      const outer = roundedRectDist(x, y, 60, 36, 180, 190, 12);
+      c = over(c, edge, cover(outer));
+      c = over(c, sheet, cover(roundedRectDist(x, y, 64, 40, 176, 186, 9)));
+      for (const top of [66, 100, 134]) {
+        c = over(c, row, cover(roundedRectDist(x, y, 80, top, 100, top + 16, 4)));
+        c = over(c, row, cover(roundedRectDist(x, y, 108, top + 2, 160, top + 14, 6)));
+      }
+      const tray = Math.abs(ellipseDist(x, y, 120, 210, 70, 10));
+      c = over(c, [0, 0, 0, 255], 0.06 * cover(tray - 4));
       return c;
     }),
   );
