@@ -12,12 +12,6 @@ import { OShare } from './common/o_share';
 import { startUp } from './startup';
 import { MyApp } from './my_app';
 
-declare global {
-  interface Window {
-    __e2e?: Record<string, unknown>;
-  }
-}
-
 if (Config.e2e) {
   // The test build's handle for end-to-end tests.
   window.__e2e = { ...(window.__e2e ?? {}), Nav, User, UserApi, App, Overlay, UpgradeApp, Wechat, OShare };
