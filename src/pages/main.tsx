@@ -175,7 +175,7 @@ export function Main() {
                 overflowY: 'auto',
                 display: 'flex',
                 flexDirection: 'column',
-                visibility: i === index ? 'visible' : 'hidden',
+                visibility: i === index ? 'inherit' : 'hidden',
               }}
             >
               {slot.page}
