@@ -275,6 +275,7 @@ export function ImageGrid({ images, setImages, onDragStatus, disabled = false }:
   return (
     <DndContext
       sensors={sensors}
+      autoScroll={false}
       collisionDetection={underFinger}
       measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
       onDragStart={onDragStart}

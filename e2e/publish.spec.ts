@@ -1,0 +1,354 @@
+// Publishing, editing and organising products in Chromium against the sample server.
+import { test, expect, type Page, type Locator } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+import { SCREENS, openApp } from './support';
+
+// ---- pictures made for the test: one solid colour each, so their order can be read back ----------
+
+const COLOURS = { red: [220, 40, 40], green: [40, 170, 60], blue: [40, 70, 220] } as const;
+type Colour = keyof typeof COLOURS;
+
+function crc32(buf: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of buf) {
+    let c = (crc ^ byte) & 0xff;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    crc = (crc >>> 8) ^ c;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A solid PNG with a little texture, so that every picture has its own content. */
+function png(colour: Colour, size = 480): Buffer {
+  const [r, g, b] = COLOURS[colour];
+  const row = size * 3 + 1;
+  const raw = Buffer.alloc(row * size);
+  for (let y = 0; y < size; y++) {
+    raw[y * row] = 0;
+    for (let x = 0; x < size; x++) {
+      const o = y * row + 1 + x * 3;
+      const t = (x * 7 + y * 13) % 9;
+      raw[o] = r + t;
+      raw[o + 1] = g + t;
+      raw[o + 2] = b + t;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The colour a picture URL shows, read from its centre pixel in the page. */
+async function colourOf(page: Page, url: string): Promise<Colour | 'other'> {
+  const [r, g, b] = await page.evaluate(async (u) => {
+    const img = new Image();
+    img.crossOrigin = 'anonymous';
+    img.src = u;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g2 = canvas.getContext('2d')!;
+    g2.drawImage(img, 0, 0);
+    const d = g2.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+    return [d[0], d[1], d[2]];
+  }, url);
+  if (r > 150 && g < 100 && b < 100) return 'red';
+  if (g > 120 && r < 100 && b < 110) return 'green';
+  if (b > 150 && r < 100 && g < 120) return 'blue';
+  return 'other';
+}
+
+// ---- app handles ----------------------------------------------------------------------------------
+
+async function start(page: Page, mobile: string) {
+  await openApp(page);
+  await page.evaluate(async (m) => {
+    const reply = await (window as any).__e2e.UserApi.login(m, 'Passw0rd!');
+    await (window as any).__e2e.User.login(reply);
+  }, mobile);
+  await page.reload();
+  await page.waitForFunction(() => !!(window as any).__e2e);
+}
+
+/** Makes team 11, which user 1001 created, the current team. */
+async function useTeam11(page: Page) {
+  await page.evaluate(async () => {
+    const { User } = (window as any).__e2e;
+    const team = await User.currentTeam();
+    if (team?.id !== 11) await User.currentTeam({ id: 11, name: '张三的素材库', user_level: 3 });
+  });
+  await page.reload();
+  await page.waitForFunction(() => !!(window as any).__e2e);
+}
+
+function push(page: Page, name: string, args?: Record<string, unknown>) {
+  return page.evaluate(([n, a]) => void (window as any).__e2e.Nav.push(n, a ?? undefined), [
+    name,
+    args ?? null,
+  ] as const);
+}
+
+/** The page on top of the navigator's stack. */
+function top(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]`).last();
+}
+
+async function centre(l: Locator) {
+  const box = (await l.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A real finger: touch start, a long rest, a move in small steps, optionally a pause, and release. */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  opts: { beforeRelease?: () => Promise<void> } = {},
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: p ? [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }] : [],
+    });
+  await touch('touchStart', from);
+  await page.waitForTimeout(700);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    });
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(150);
+  await opts.beforeRelease?.();
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+async function inputText(page: Page, text: string) {
+  const input = top(page, '/input').locator('input');
+  await input.fill(text);
+  await top(page, '/input').getByText('保存').click();
+  await expect(top(page, '/input')).toHaveCount(0);
+}
+
+/** The local pictures of the editor's grid, by colour, in grid order. */
+async function gridColours(page: Page): Promise<string[]> {
+  const tiles = top(page, '/article/edit').getByTestId('grid-picture');
+  const out: string[] = [];
+  for (const src of await tiles
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))) {
+    out.push(await colourOf(page, src));
+  }
+  return out;
+}
+
+// ---- the tests ------------------------------------------------------------------------------------
+
+test.describe.configure({ mode: 'serial' });
+
+test('an editor publishes a product with ordered pictures and edits it from the detail page', async ({
+  page,
+}) => {
+  await start(page, '13800000001');
+  await useTeam11(page);
+
+  // The library's publish button opens the picker; pictures come in from the device's files.
+  await page.getByText('商品库').click();
+  await page.getByText('发新品').click();
+  const picker = top(page, '/pickup');
+  await expect(picker).toBeVisible();
+  await picker.locator('input[type=file]').setInputFiles([
+    { name: 'red.png', mimeType: 'image/png', buffer: png('red') },
+    { name: 'green.png', mimeType: 'image/png', buffer: png('green') },
+    { name: 'blue.png', mimeType: 'image/png', buffer: png('blue') },
+  ]);
+  await expect(picker.getByTestId('pickup-tile')).toHaveCount(3);
+  // Choose red, green, blue in this order, whatever order the album lists them in.
+  const tiles = picker.getByTestId('pickup-tile');
+  const colours: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    const src = await tiles.nth(i).locator('img').getAttribute('src');
+    colours.push(await colourOf(page, src!));
+  }
+  for (const c of ['red', 'green', 'blue']) {
+    await tiles.nth(colours.indexOf(c)).getByTestId('pickup-mark').click();
+  }
+  await picker.getByTestId('pickup-confirm').click();
+
+  const editor = top(page, '/article/edit');
+  await expect(editor.getByText('发新品')).toBeVisible();
+  await expect(editor.getByTestId('grid-picture')).toHaveCount(3);
+  await expect(editor.getByTestId('grid-add')).toBeVisible();
+  await expect.poll(() => gridColours(page)).toEqual(['red', 'green', 'blue']);
+
+  // Long-press the first picture and drag it onto the third: the list follows live.
+  const pics = editor.getByTestId('grid-picture');
+  await touchDrag(page, await centre(pics.nth(0)), await centre(pics.nth(2)), {
+    beforeRelease: async () => {
+      await expect(page.getByTestId('delete-zone')).toBeVisible();
+      await expect(page.getByText('拖动到此处删除')).toBeVisible();
+      await page.screenshot({ path: `${SCREENS}/publish-editor-drag.png` });
+    },
+  });
+  await expect(page.getByTestId('delete-zone')).toHaveCount(0);
+  await expect.poll(() => gridColours(page)).toEqual(['green', 'blue', 'red']);
+
+  // Drag the new first picture onto the delete zone.
+  const zoneY = page.viewportSize()!.height - 30;
+  await touchDrag(
+    page,
+    await centre(pics.nth(0)),
+    { x: 195, y: zoneY },
+    {
+      beforeRelease: async () => {
+        await expect(page.getByTestId('delete-zone')).toHaveAttribute('data-status', 'willAccept');
+        await page.screenshot({ path: `${SCREENS}/publish-editor-delete-zone.png` });
+      },
+    },
+  );
+  await expect(pics).toHaveCount(2);
+  await expect.poll(() => gridColours(page)).toEqual(['blue', 'red']);
+
+  // Text, price, title and category.
+  const text = `E2E 新品 ${Date.now()}\n第二行卖点`;
+  await editor.getByPlaceholder('商品卖点简述').fill(text);
+  await editor.getByText('价格').click();
+  await inputText(page, '19.9');
+  await expect(editor.getByText('19', { exact: false }).first()).toBeVisible();
+  await editor.getByText('商品名称').click();
+  await inputText(page, '  春季新款  ');
+  await expect(editor.getByText('春季新款', { exact: true })).toBeVisible();
+  await editor.getByText('所属分类').click();
+  const catePicker = top(page, '/article/cate');
+  await expect(catePicker).toBeVisible();
+  const chip = catePicker.locator('div[role="button"][data-cate-id]').first();
+  const cateName = (await chip.innerText()).trim();
+  await chip.click();
+  await expect(editor.getByText(cateName, { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/publish-editor-filled.png` });
+
+  await editor.getByRole('button', { name: '发布' }).click();
+  await expect(top(page, '/article/edit')).toHaveCount(0);
+
+  // The library shows the new product first, its pictures in the chosen order from the storage.
+  const card = page.locator('.article-card').first();
+  await expect(card.getByTestId('article-text')).toContainText('E2E 新品');
+  await expect(card.getByText('春季新款')).toBeVisible();
+  const stored = await card
+    .getByTestId('article-strip')
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  expect(stored).toHaveLength(2);
+  expect(stored.every((u) => u.includes('/img/article/'))).toBe(true);
+  expect([await colourOf(page, stored[0]), await colourOf(page, stored[1])]).toEqual(['blue', 'red']);
+
+  // Edit it from the detail page: the detail page and the card show the new text without a reload.
+  await card.getByTestId('article-strip').click();
+  const detail = top(page, '/article/detail');
+  await expect(detail).toBeVisible();
+  await detail.getByRole('button', { name: '编辑' }).click();
+  const again = top(page, '/article/edit');
+  await expect(again.getByText('编辑商品')).toBeVisible();
+  await expect(again.getByText(cateName, { exact: true })).toBeVisible();
+  await expect(again.getByTestId('grid-picture')).toHaveCount(2);
+  const changed = `改过的文案 ${Date.now()}`;
+  await again.getByPlaceholder('商品卖点简述').fill(changed);
+  await again.getByRole('button', { name: '确定' }).click();
+  await expect(top(page, '/article/edit')).toHaveCount(0);
+  await expect(detail.getByTestId('detail-text')).toContainText(changed);
+  await page.goBack();
+  await expect(top(page, '/article/detail')).toHaveCount(0);
+  await expect(page.locator('.article-card').first().getByTestId('article-text')).toContainText(changed);
+});
+
+test('the creator adds, renames and deletes categories', async ({ page }) => {
+  await start(page, '13800000001');
+  await useTeam11(page);
+  await push(page, '/article/cate_edit');
+  const manage = top(page, '/article/cate_edit');
+  await expect(manage.getByText('商品分类管理')).toBeVisible();
+  await expect(manage.getByTestId('cate-row').first()).toBeVisible();
+
+  const name = `测试${Date.now() % 100000}`;
+  await manage.getByRole('button', { name: '新增顶级分类', exact: true }).click();
+  await expect(top(page, '/input').getByText('给店铺添加顶级分类')).toBeVisible();
+  await inputText(page, name);
+  const row = manage.getByTestId('cate-top').filter({ has: page.getByText(name, { exact: true }) });
+  await expect(row).toHaveCount(1);
+
+  await row.getByRole('button', { name: '新增子分类', exact: true }).click();
+  await expect(top(page, '/input').getByText(`给"${name}"添加子分类`)).toBeVisible();
+  await inputText(page, '子一');
+  await row.getByRole('button', { name: '新增子分类', exact: true }).click();
+  await inputText(page, '子二');
+  await expect(row.getByTestId('cate-chip')).toHaveText(['子一', '子二']);
+
+  await row.getByTestId('cate-chip').first().click();
+  await expect(top(page, '/input').getByText('将修改"子一"的分类名称')).toBeVisible();
+  await inputText(page, '子一改');
+  await expect(row.getByTestId('cate-chip')).toHaveText(['子一改', '子二']);
+  await page.screenshot({ path: `${SCREENS}/publish-cate-manage.png` });
+
+  // A top-level category with children is not deleted.
+  const longPress = async (l: Locator) => {
+    await expect(page.locator('.adm-dialog-body')).toHaveCount(0);
+    const p = await centre(l);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: p.x, y: p.y }] });
+    await page.waitForTimeout(800);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+  await longPress(row.getByTestId('cate-row'));
+  await expect(page.getByText(`确定要删除分类 [${name}] ?`)).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('请先删除子分类')).toBeVisible();
+
+  for (const child of ['子一改', '子二']) {
+    await longPress(row.getByTestId('cate-chip').filter({ hasText: child }));
+    await expect(page.getByText(`确定要删除分类 [${child}] ?`)).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(row.getByTestId('cate-chip').filter({ hasText: child })).toHaveCount(0);
+  }
+  await longPress(row.getByTestId('cate-row'));
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(row).toHaveCount(0);
+});
+
+test('a plain member cannot publish: the app shows the server refusal', async ({ page }) => {
+  await start(page, '13800000002');
+  // Team 11, where this user is a plain member.
+  await page.evaluate(async () => {
+    const { User } = (window as any).__e2e;
+    const team = await User.currentTeam();
+    if (team?.id !== 11) await User.currentTeam({ id: 11, name: '张三的素材库', user_level: 1 });
+  });
+  await push(page, '/article/edit');
+  const editor = top(page, '/article/edit');
+  await editor.getByPlaceholder('商品卖点简述').fill('成员不能发布');
+  await editor.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByText('只有编辑和创建者可以发布、修改或删除商品')).toBeVisible();
+  await expect(editor).toBeVisible();
+});
