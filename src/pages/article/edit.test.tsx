@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { ArticleApi } from '../../apis/article';
 import { App } from '../../common/app';
-import { Nav } from '../../common/navigator';
+import { Nav, Navigator, resetNavigator } from '../../common/navigator';
 import { Upload } from '../../common/upload';
 import { User } from '../../common/user';
 import { MemoryFiles, setFilesLayer } from '../../platform/files';
@@ -391,5 +391,32 @@ describe('Edit, existing product', () => {
     await act(async () => team.resolve(11));
     await settle();
     expect(screen.getAllByTestId('grid-picture')).toHaveLength(2);
+  });
+});
+
+describe('Edit in the navigator', () => {
+  afterEach(() => resetNavigator());
+
+  it('takes the keyboard focus away from its fields when it is on top again', async () => {
+    push.mockRestore();
+    pop.mockRestore();
+    resetNavigator();
+    render(
+      <Navigator
+        routes={{ '/article/edit': () => <Edit />, '/input': () => <div>input page</div> }}
+        home={() => <div>home</div>}
+      />,
+    );
+    act(() => void Nav.push('/article/edit'));
+    await settle();
+    const field = screen.getByPlaceholderText('商品卖点简述');
+    act(() => void Nav.push('/input'));
+    await settle();
+    act(() => Nav.pop('x'));
+    // The field had the focus when the page above closed (the hook runs right after).
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(document.activeElement).not.toBe(field);
   });
 });
