@@ -113,6 +113,7 @@ test('first start: consent, the guest team, sign-in refused and then accepted', 
   expect(await topName(page)).toBe('/');
   expect(await depth(page)).toBe(1);
   await expect(page.getByTestId('home').getByText('切换团队')).toBeVisible();
+  await expect(page.getByText('手机号或密码错误')).toBeHidden();
   await page.screenshot({ path: `${SCREENS}/team-workbench-signed-in.png` });
 });
 
