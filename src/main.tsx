@@ -8,13 +8,14 @@ import { User } from './common/user';
 import { UserApi } from './apis/user';
 import { Wechat } from './platform/wechat';
 import { UpgradeApp } from './widgets/upgrade_app';
-import { OShare } from './common/o_share';
 import { startUp } from './startup';
 import { MyApp } from './my_app';
 
 if (Config.e2e) {
   // The test build's handle for end-to-end tests.
   window.__e2e = { ...(window.__e2e ?? {}), Nav, User, UserApi, App, Overlay, UpgradeApp, Wechat, OShare };
+  // For the upload test: the uploader, the plain downloads and the file layer it reads pictures from.
+  Object.assign(window.__e2e, { Http, Upload, files });
 }
 
 document.title = '';
