@@ -142,9 +142,13 @@ async function run(browser, { floor, cardHeight }) {
   const pictureRequests = { thumbnail: 0, full: 0 };
   page.on('request', (r) => {
     const url = r.url();
-    if (!url.includes('/img/')) return;
+    // Pictures of the product list only (the workbench tab beneath shows the team's logo).
+    if (!url.includes('/img/') || url.includes('/img/team/')) return;
     if (url.includes('imageView2/1/w/300/h/300')) pictureRequests.thumbnail++;
-    else pictureRequests.full++;
+    else {
+      pictureRequests.full++;
+      console.log(`full-size picture fetched: ${url}`);
+    }
   });
   await page.route('**/api', async (route) => {
     const body = route.request().postDataJSON();

@@ -239,3 +239,31 @@ describe('publish gate', () => {
     }
   });
 });
+
+describe('team switch from the title', () => {
+  it.each([
+    ['pushed as "/article"', true, 2],
+    ['shown as the tab', false, 1],
+  ])('%s', async (_name, pushed, loads) => {
+    answerSearches(page([1], null, 1));
+    const routes: RouteTable = {
+      ...stubs,
+      '/article': (args) => <Article cate={(args?.cate as any) ?? null} />,
+      '/team': () => <Closer label="switched" value={true} />,
+    };
+    render(
+      <>
+        <Navigator routes={routes} home={() => (pushed ? <div>home</div> : <Article />)} />
+        <OverlayLayer />
+      </>,
+    );
+    if (pushed) act(() => void Nav.push('/article', {}));
+    await screen.findByText('商品1');
+    expect(screen.getByTestId('article-cate').textContent).toBe('所有分类 | ');
+    fireEvent.click(screen.getByTestId('article-team'));
+    fireEvent.click(await screen.findByText('switched'));
+    await new Promise((r) => setTimeout(r, 100));
+    await waitFor(() => expect(searches()).toHaveLength(loads));
+    if (pushed) expect(searches()[1]).toEqual({ method: 'team.article.search', team_id: 1, page_no: 0 });
+  });
+});
