@@ -5,7 +5,11 @@ import { Nav } from './common/navigator';
 import { App } from './common/app';
 import { Overlay } from './common/overlay';
 import { User } from './common/user';
+import { Http } from './common/http';
+import { Upload } from './common/upload';
+import { OShare } from './common/o_share';
 import { UserApi } from './apis/user';
+import { files } from './platform/files';
 import { Wechat } from './platform/wechat';
 import { UpgradeApp } from './widgets/upgrade_app';
 import { startUp } from './startup';
@@ -13,9 +17,21 @@ import { MyApp } from './my_app';
 
 if (Config.e2e) {
   // The test build's handle for end-to-end tests.
-  window.__e2e = { ...(window.__e2e ?? {}), Nav, User, UserApi, App, Overlay, UpgradeApp, Wechat, OShare };
-  // For the upload test: the uploader, the plain downloads and the file layer it reads pictures from.
-  Object.assign(window.__e2e, { Http, Upload, files });
+  window.__e2e = {
+    ...(window.__e2e ?? {}),
+    Nav,
+    User,
+    UserApi,
+    App,
+    Overlay,
+    UpgradeApp,
+    Wechat,
+    OShare,
+    // For the upload test: the uploader, the plain downloads and the file layer it reads pictures from.
+    Http,
+    Upload,
+    files,
+  };
 }
 
 document.title = '';
