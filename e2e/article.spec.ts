@@ -189,6 +189,27 @@ test.describe('product library as an editor', () => {
     const scroller = page.getByTestId('article-scroll');
     const cards = page.locator('.article-card');
     await expect(cards).toHaveCount(10);
+
+    // The video product shows its first frame under the camera, saves the video, and gets a poster
+    // without a picture.
+    const videoCard = page.locator('.article-card', { has: page.locator('[data-layout="video"]') }).first();
+    await videoCard.scrollIntoViewIfNeeded();
+    const frame = videoCard.locator('[data-layout="video"] img');
+    await expect(frame).toHaveAttribute('src', /\?vframe\/jpg\/offset\/0\/imageView2\/1\/w\/720$/);
+    await expect.poll(() => frame.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const [video] = await downloadsDuring(
+      page,
+      () => videoCard.getByText('保存', { exact: true }).click(),
+      1,
+    );
+    expect(video.suggestedFilename()).toMatch(/\.mp4$/);
+    await expect(page.getByText('成功保存，文案已复制')).toBeVisible();
+    await videoCard.getByText('赚', { exact: true }).click();
+    await expect(page.getByText('左右滑动更换图片')).toBeVisible();
+    await expect(page.getByTestId('poster-picture')).toHaveCount(0);
+    await page.getByLabel('关闭').click();
+    await expect(page.getByText('左右滑动更换图片')).toBeHidden();
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
     for (const want of [20, 30]) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(cards).toHaveCount(want);

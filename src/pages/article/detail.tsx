@@ -91,7 +91,42 @@ export function Detail({ article: given }: DetailProps) {
     App.toast('文案已成功复制到粘贴板');
   });
 
-  if (!team) return App.loading();
+  const backButton = (
+    <button
+      type="button"
+      aria-label="返回"
+      onClick={() => Nav.pop()}
+      style={{
+        position: 'absolute',
+        left: 10,
+        top: padding.top + 8,
+        width: 34,
+        height: 34,
+        borderRadius: 17,
+        border: 'none',
+        background: 'rgba(0, 0, 0, 0.35)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        cursor: 'pointer',
+      }}
+    >
+      <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M15 5 L8 12 L15 19" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+
+  // Until the team is known the page is the spinner; the back button stays, so nobody is stuck on it.
+  if (!team) {
+    return (
+      <div style={{ height: '100%', position: 'relative' }}>
+        {App.loading()}
+        {backButton}
+      </div>
+    );
+  }
 
   const title = textOf(article.title);
   const text = textOf(article.text);
@@ -237,30 +272,7 @@ export function Detail({ article: given }: DetailProps) {
           ))}
         </div>
       </div>
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={() => Nav.pop()}
-        style={{
-          position: 'absolute',
-          left: 10,
-          top: padding.top + 8,
-          width: 34,
-          height: 34,
-          borderRadius: 17,
-          border: 'none',
-          background: 'rgba(0, 0, 0, 0.35)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 0,
-          cursor: 'pointer',
-        }}
-      >
-        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M15 5 L8 12 L15 19" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
-        </svg>
-      </button>
+      {backButton}
       {showBar && (
         <div
           data-testid="detail-bar"

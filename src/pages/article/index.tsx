@@ -1,5 +1,5 @@
 // The product library: the current team's products page by page, filtered by category and keyword.
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { CSSProperties, UIEvent } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { App } from '../../common/app';
@@ -256,6 +256,18 @@ export function Article({ cate }: ArticleProps) {
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
   const [poster, setPoster] = useState<Omit<MakePosterProps, 'onClose'> | null>(null);
   const alive = useRef(true);
+  // The list fills its whole area, so it can be pulled also when its content is shorter.
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [viewHeight, setViewHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const measure = () => setViewHeight(el.clientHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, [s.articles === null]);
   // Pushed as "/article" rather than shown as the shell's tab.
   const pushed = useCanPop();
   const width = App.screen().width;
@@ -606,6 +618,7 @@ export function Article({ cate }: ArticleProps) {
       </div>
       <div
         data-testid="article-scroll"
+        ref={scrollRef}
         onScroll={onScroll}
         style={{
           flex: 1,
@@ -615,7 +628,7 @@ export function Article({ cate }: ArticleProps) {
         }}
       >
         <PullToRefresh onRefresh={refresh}>
-          <div style={{ minHeight: 'calc(100% + 1px)' }}>
+          <div style={{ minHeight: viewHeight + 1 }}>
             {s.articles.length === 0 ? (
               <div
                 style={{
