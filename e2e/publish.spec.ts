@@ -166,8 +166,6 @@ async function gridColours(page: Page): Promise<string[]> {
 
 // ---- the tests ------------------------------------------------------------------------------------
 
-test.describe.configure({ mode: 'serial' });
-
 test('an editor publishes a product with ordered pictures and edits it from the detail page', async ({
   page,
 }) => {
