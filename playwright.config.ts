@@ -19,7 +19,7 @@ const appEnv = {
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e-${appPort}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
