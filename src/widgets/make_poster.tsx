@@ -222,6 +222,12 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
 
   const pan = {
     onPointerDown(e: ReactPointerEvent) {
+      // Keep receiving the pan after it leaves the picture.
+      try {
+        (e.currentTarget as Element).setPointerCapture(e.pointerId);
+      } catch {
+        // not capturable (synthetic events): the pan still works while it stays on the picture
+      }
       samples.current = [{ t: e.timeStamp, x: e.clientX, y: e.clientY }];
     },
     onPointerMove(e: ReactPointerEvent) {
