@@ -72,6 +72,19 @@ test.describe('product library as a guest', () => {
     await long.getByText('收起', { exact: true }).click();
     await expect(long.getByText('全文', { exact: true })).toBeVisible();
     await expect(card(page, '演示商品：帆布包').getByText('全文', { exact: true })).toHaveCount(0);
+    // On every card the label shows exactly when the text needs more than 5 lines as laid out.
+    const labels = await page.locator('[data-testid="article-text"]').evaluateAll((blocks) =>
+      blocks.map((block) => {
+        const text = block.firstElementChild as HTMLElement;
+        const saved = text.style.maxHeight;
+        text.style.maxHeight = 'none';
+        const lines = Math.round(text.getBoundingClientRect().height / 20);
+        text.style.maxHeight = saved;
+        return { needs: lines > 5, label: block.children.length > 1 };
+      }),
+    );
+    expect(labels.length).toBeGreaterThan(2);
+    for (const l of labels) expect(l.label).toBe(l.needs);
 
     // Category filter, then a keyword inside it, then the keyword cleared.
     await page.getByTestId('article-cate').click();
