@@ -1,6 +1,7 @@
 // Helpers shared by the end-to-end specs.
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { encodePng } from '../sample-server/pictures';
 
 export const SCREENS = 'test-results/screens';
 mkdirSync(SCREENS, { recursive: true });
@@ -26,4 +27,20 @@ export async function openApp(
   );
   await page.goto('/');
   await page.waitForFunction(() => !!(window as unknown as { __e2e?: unknown }).__e2e);
+}
+
+/** An RGB PNG of width x height made for a test; paint(x, y) answers each pixel's [r, g, b]. */
+export function pngOf(
+  width: number,
+  height: number,
+  paint: (x: number, y: number) => readonly [number, number, number],
+): Buffer {
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      [rgb[i], rgb[i + 1], rgb[i + 2]] = paint(x, y);
+    }
+  }
+  return encodePng(width, height, rgb);
 }
