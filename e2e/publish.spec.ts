@@ -1,58 +1,19 @@
 // Publishing, editing and organising products in Chromium against the sample server.
 import { test, expect, type Page, type Locator } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
-import { SCREENS, openApp } from './support';
+import { SCREENS, openApp, pngOf } from './support';
 
 // ---- pictures made for the test: one solid colour each, so their order can be read back ----------
 
 const COLOURS = { red: [220, 40, 40], green: [40, 170, 60], blue: [40, 70, 220] } as const;
 type Colour = keyof typeof COLOURS;
 
-function crc32(buf: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of buf) {
-    let c = (crc ^ byte) & 0xff;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    crc = (crc >>> 8) ^ c;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 /** A solid PNG with a little texture, so that every picture has its own content. */
 function png(colour: Colour, size = 480): Buffer {
   const [r, g, b] = COLOURS[colour];
-  const row = size * 3 + 1;
-  const raw = Buffer.alloc(row * size);
-  for (let y = 0; y < size; y++) {
-    raw[y * row] = 0;
-    for (let x = 0; x < size; x++) {
-      const o = y * row + 1 + x * 3;
-      const t = (x * 7 + y * 13) % 9;
-      raw[o] = r + t;
-      raw[o + 1] = g + t;
-      raw[o + 2] = b + t;
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngOf(size, size, (x, y) => {
+    const t = (x * 7 + y * 13) % 9;
+    return [r + t, g + t, b + t];
+  });
 }
 
 /** The colour a picture URL shows, read from its centre pixel in the page. */
