@@ -1,9 +1,8 @@
 // Workbench, sign-in, team switching, team creation and the invitation poster in Chromium against the
 // sample server.
 import { test, expect, type Page, type Locator } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
-import { openApp, SCREENS } from './support';
+import { openApp, pngOf, SCREENS } from './support';
 
 const ZHANG = { mobile: '13800000001', password: 'Passw0rd!' };
 const LI = { mobile: '13800000002', password: 'Passw0rd!' };
@@ -42,46 +41,10 @@ const tab = (page: Page, title: string) => page.getByRole('tab', { name: title }
 
 /** A solid square PNG. */
 function png(rgb: [number, number, number], size = 300): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
+  return pngOf(size, size, (x, y) => {
+    const t = (x + y) % 7;
+    return [rgb[0] + t, rgb[1] + t, rgb[2] + t];
   });
-  const crc32 = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const row = size * 3 + 1;
-  const raw = Buffer.alloc(row * size);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const o = y * row + 1 + x * 3;
-      const t = (x + y) % 7;
-      raw[o] = rgb[0] + t;
-      raw[o + 1] = rgb[1] + t;
-      raw[o + 2] = rgb[2] + t;
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 test('first start: consent, the guest team, sign-in refused and then accepted', async ({ page }) => {
