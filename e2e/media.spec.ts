@@ -1,8 +1,7 @@
 // The picker, its preview and crop pages, and saving product pictures, in Chromium.
 import { test, expect, type Page, type Locator } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
 import { api, signIn } from '../sample-server/testing';
-import { openApp, SCREENS } from './support';
+import { openApp, pngOf, SCREENS } from './support';
 const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT}`;
 
 declare global {
@@ -14,49 +13,13 @@ declare global {
 
 // ---- pictures made for the test ------------------------------------------------------------------
 
-function crc32(buf: Buffer): number {
-  let crc = ~0;
-  for (const byte of buf) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  return ~crc >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-}
-
 /** A PNG of one hue with a diagonal stripe pattern. */
 function png(width: number, height: number, hue: number): Buffer {
   const [r, g, b] = [(hue * 53) % 256, (hue * 97 + 80) % 256, (hue * 151 + 160) % 256];
-  const row = width * 3 + 1;
-  const raw = Buffer.alloc(row * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const o = y * row + 1 + x * 3;
-      const stripe = ((x + y) >> 4) % 2 ? 30 : 0;
-      raw[o] = Math.min(255, r + stripe);
-      raw[o + 1] = Math.min(255, g + stripe);
-      raw[o + 2] = Math.min(255, b + stripe);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngOf(width, height, (x, y) => {
+    const stripe = ((x + y) >> 4) % 2 ? 30 : 0;
+    return [Math.min(255, r + stripe), Math.min(255, g + stripe), Math.min(255, b + stripe)];
+  });
 }
 
 /** A JPEG drawn by the browser's own encoder. */
