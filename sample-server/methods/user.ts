@@ -12,8 +12,19 @@ const WRONG_LOGIN = '手机号或密码错误';
 const WRONG_CODE = '验证码错误或已过期';
 const WECHAT_EXPIRED = '微信授权已失效，请重新授权';
 
-function passwordProblem(password: string): string | null {
+/**
+ * Why a new password with its SMS code is refused, or null. The code is spent only once the password
+ * is acceptable, so a refused password leaves it usable for the next try.
+ */
+function newPasswordProblem(
+  ctx: MethodContext,
+  mobile: string,
+  action: number,
+  code: string,
+  password: string,
+): string | null {
   if (password.length < 6 || password.length > 32) return '密码长度应为6-32位';
+  if (!consumeSmsCode(ctx, mobile, action, code)) return WRONG_CODE;
   return null;
 }
 
@@ -66,9 +77,8 @@ export const userMethods: MethodTable = {
       const password = p.str('password');
       if (!MOBILE_PATTERN.test(mobile)) return refuse('手机号格式不正确');
       if (ctx.store.userByMobile(mobile)) return refuse('该手机号已注册');
-      const problem = passwordProblem(password);
+      const problem = newPasswordProblem(ctx, mobile, SMS_REGISTER, code, password);
       if (problem) return refuse(problem);
-      if (!consumeSmsCode(ctx, mobile, SMS_REGISTER, code)) return refuse(WRONG_CODE);
       const id = ctx.store.nextId('user');
       ctx.store.users.set(id, {
         id,
@@ -92,9 +102,8 @@ export const userMethods: MethodTable = {
       const password = p.str('password');
       const user = ctx.store.userByMobile(mobile);
       if (!user) return refuse('该手机号未注册');
-      const problem = passwordProblem(password);
+      const problem = newPasswordProblem(ctx, mobile, SMS_RESET, code, password);
       if (problem) return refuse(problem);
-      if (!consumeSmsCode(ctx, mobile, SMS_RESET, code)) return refuse(WRONG_CODE);
       user.password = await hashPassword(password);
       // a new password ends every earlier sign-in of the account
       revokeSessions(ctx, user.id);
@@ -110,9 +119,8 @@ export const userMethods: MethodTable = {
       if (!MOBILE_PATTERN.test(mobile)) return refuse('手机号格式不正确');
       const owner = ctx.store.userByMobile(mobile);
       if (owner && owner.id !== ctx.caller.userId) return refuse('该手机号已被其他账号绑定');
-      const problem = passwordProblem(password);
+      const problem = newPasswordProblem(ctx, mobile, SMS_BIND, code, password);
       if (problem) return refuse(problem);
-      if (!consumeSmsCode(ctx, mobile, SMS_BIND, code)) return refuse(WRONG_CODE);
       const user = ctx.store.users.get(ctx.caller.userId)!;
       user.mobile = mobile;
       user.password = await hashPassword(password);
