@@ -107,6 +107,27 @@ describe('Http.postApi reply', () => {
   });
 });
 
+describe('on a WebView without AbortSignal.timeout', () => {
+  it('still answers, and still gives up on a reply that does not come in time', async () => {
+    const saved = { timeout: AbortSignal.timeout, envelope: HttpTimeouts.envelope };
+    Object.defineProperty(AbortSignal, 'timeout', { value: undefined, configurable: true, writable: true });
+    HttpTimeouts.envelope = 200;
+    try {
+      t.server.handle((_req, res) => sendJson(res, { code: 0, response: { status: 1 } }));
+      expect(await Http.postApi({ method: 'team.search' })).toEqual({ status: 1 });
+      t.server.handle(() => undefined); // never answers
+      expect(await Http.postApi({ method: 'team.search' })).toBeUndefined();
+    } finally {
+      Object.defineProperty(AbortSignal, 'timeout', {
+        value: saved.timeout,
+        configurable: true,
+        writable: true,
+      });
+      HttpTimeouts.envelope = saved.envelope;
+    }
+  });
+});
+
 describe('Http.get', () => {
   it.each([
     [

@@ -15,6 +15,17 @@ export type JsonMap = Record<string, any>;
  */
 export const HttpTimeouts = { envelope: 30_000, download: 120_000, upload: 120_000 };
 
+/**
+ * A signal that aborts a request after `ms`. AbortSignal.timeout is missing from the older WebViews the
+ * app still runs in (iOS 15, Android System WebView before 103); there a timer does the same.
+ */
+export function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')), ms);
+  return controller.signal;
+}
+
 const BYTES_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 10_3_1 like Mac OS X) AppleWebKit/603.1.30 (KHTML, like Gecko) ' +
   'Version/10.0 Mobile/14E304 Safari/602.1';
@@ -64,7 +75,7 @@ export class Http {
           'content-type': 'application/json; charset=utf-8',
         },
         body: JSON.stringify(map),
-        signal: AbortSignal.timeout(HttpTimeouts.envelope),
+        signal: timeoutSignal(HttpTimeouts.envelope),
       });
       if (reply.status < 200 || reply.status > 299) return undefined;
       const envelope: unknown = JSON.parse(await reply.text());
@@ -79,7 +90,7 @@ export class Http {
   /** Plain GET as text; undefined on failure (the error's text goes to the log, never the URL). */
   static async get(url: string): Promise<string | undefined> {
     try {
-      const reply = await fetch(url, { signal: AbortSignal.timeout(HttpTimeouts.download) });
+      const reply = await fetch(url, { signal: timeoutSignal(HttpTimeouts.download) });
       if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
       const text = await reply.text();
       const type = reply.headers.get('content-type') ?? '';
@@ -101,7 +112,7 @@ export class Http {
       const reply = await fetch(new URL(url), {
         // Browsers keep their own agent and drop this header; native HTTP stacks send it.
         headers: { 'user-agent': BYTES_USER_AGENT },
-        signal: AbortSignal.timeout(HttpTimeouts.download),
+        signal: timeoutSignal(HttpTimeouts.download),
       });
       if (reply.status < 200 || reply.status > 299) {
         await reply.body?.cancel().catch(() => undefined);

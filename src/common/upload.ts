@@ -6,7 +6,7 @@ import { Config } from '../config';
 import { files } from '../platform/files';
 import { jpegCompressor } from '../platform/jpeg';
 import { contentMd5 } from '../platform/md5';
-import { HttpTimeouts, isJsonMap } from './http';
+import { HttpTimeouts, isJsonMap, timeoutSignal } from './http';
 
 /** [content MD5, picture URL]: the server keeps the MD5, pages show the URL. */
 export type UploadPair = [string, string];
@@ -89,7 +89,7 @@ export class Upload {
       const reply = await fetch(Config.uploadUrl, {
         method: 'POST',
         body: form,
-        signal: AbortSignal.timeout(HttpTimeouts.upload),
+        signal: timeoutSignal(HttpTimeouts.upload),
       });
       if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}`);
       text = await reply.text();
