@@ -40,7 +40,8 @@ const UPLOAD_BODY_LIMIT = 25 * 1024 * 1024;
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Auth-Token, device-client',
+  // User-Agent: the app's picture download sets a fixed one, which some browsers send (and preflight)
+  'Access-Control-Allow-Headers': 'Content-Type, Auth-Token, device-client, User-Agent',
   'Access-Control-Max-Age': '600',
 };
 

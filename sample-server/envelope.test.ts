@@ -87,6 +87,15 @@ describe('request envelope', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('auth-token');
   });
+
+  it('lets a picture download carry its own user agent', async () => {
+    const res = await fetch(`${base}/img/any`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Headers': 'user-agent' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('user-agent');
+  });
 });
 
 describe('guest token is read-only', () => {
