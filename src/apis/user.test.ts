@@ -51,6 +51,11 @@ describe('UserApi request bodies', () => {
       { method: 'user.register', mobile: '13800000009', sms_code: '1234', password: 'pw' },
     ],
     [
+      'register with the code as a number sends a JSON number',
+      () => UserApi.register('13800000009', 1234, 'pw'),
+      { method: 'user.register', mobile: '13800000009', sms_code: 1234, password: 'pw' },
+    ],
+    [
       'resetPassword',
       () => UserApi.resetPassword('13800000001', '1234', 'pw'),
       { method: 'user.password.reset', mobile: '13800000001', sms_code: '1234', password: 'pw' },

@@ -26,6 +26,9 @@ function wechatFields(info: JsonMap): JsonMap {
  * The WeChat access token the user information was read with: the server asks WeChat whether it names
  * that union id instead of taking the client's word for it.
  */
+/** The code of a text message, sent as the page holds it (a number keeps "sms_code" a JSON number). */
+export type SmsCode = string | number;
+
 export interface WechatAccess {
   accessToken: string;
   openid: string;
@@ -41,15 +44,15 @@ export class UserApi {
     return send({ method: 'user.login', mobile, password });
   }
 
-  static register(mobile: string, smsCode: string, password: string): Promise<JsonMap | undefined> {
+  static register(mobile: string, smsCode: SmsCode, password: string): Promise<JsonMap | undefined> {
     return send({ method: 'user.register', mobile, sms_code: smsCode, password });
   }
 
-  static resetPassword(mobile: string, smsCode: string, password: string): Promise<JsonMap | undefined> {
+  static resetPassword(mobile: string, smsCode: SmsCode, password: string): Promise<JsonMap | undefined> {
     return send({ method: 'user.password.reset', mobile, sms_code: smsCode, password });
   }
 
-  static binMobile(mobile: string, smsCode: string, password: string): Promise<JsonMap | undefined> {
+  static binMobile(mobile: string, smsCode: SmsCode, password: string): Promise<JsonMap | undefined> {
     return send({ method: 'user.mobile.bind', mobile, sms_code: smsCode, password });
   }
 
