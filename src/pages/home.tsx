@@ -140,6 +140,11 @@ export function Home() {
     return App.loading();
   }
 
+  const tools: [number, string, () => void][] = [
+    [0xe689, '扫一扫', () => void scan()],
+    [0xe7d1, '接单客服', () => void Nav.push('/team/contact')],
+    [0xe6ca, '邀请成员', () => void Nav.push('/team/share')],
+  ];
   const top = App.screen('padding').top;
   let switchIcon: ReactNode;
   if (manyTeams) switchIcon = <OIcon codePoint={0xe75d} size={20} color="#fff" />;
@@ -190,30 +195,17 @@ export function Home() {
           </div>
         </div>
         <div style={{ display: 'flex', marginTop: 20 }}>
-          <Cell
-            codePoint={0xe689}
-            label="扫一扫"
-            onTap={() => void scan()}
-            iconSize={30}
-            iconColor="#fff"
-            labelColor="#fff"
-          />
-          <Cell
-            codePoint={0xe7d1}
-            label="接单客服"
-            onTap={() => void Nav.push('/team/contact')}
-            iconSize={30}
-            iconColor="#fff"
-            labelColor="#fff"
-          />
-          <Cell
-            codePoint={0xe6ca}
-            label="邀请成员"
-            onTap={() => void Nav.push('/team/share')}
-            iconSize={30}
-            iconColor="#fff"
-            labelColor="#fff"
-          />
+          {tools.map(([codePoint, label, onTap]) => (
+            <Cell
+              key={label}
+              codePoint={codePoint}
+              label={label}
+              onTap={onTap}
+              iconSize={30}
+              iconColor="#fff"
+              labelColor="#fff"
+            />
+          ))}
           <div style={column} />
         </div>
       </div>

@@ -119,7 +119,28 @@ function AgreeCircle({ checked }: { checked: boolean }) {
   );
 }
 
-const fieldBox = { borderBottom: '1px solid #E0E0E0', padding: '12px 0' } as const;
+/** One underlined line; typing only updates `value` and does not re-render the page. */
+function Field({
+  type,
+  placeholder,
+  value,
+}: {
+  type: 'tel' | 'password';
+  placeholder: string;
+  value: { current: string };
+}) {
+  return (
+    <div style={{ borderBottom: '1px solid #E0E0E0', padding: '12px 0' }}>
+      <Input
+        type={type}
+        placeholder={placeholder}
+        onChange={(v) => {
+          value.current = v;
+        }}
+      />
+    </div>
+  );
+}
 
 export function Login() {
   const mobile = useRef('');
@@ -198,8 +219,8 @@ export function Login() {
     if (typeof reply.msg === 'string' && reply.msg !== '') App.toast(reply.msg);
   };
 
-  const link = (text: string, route: string) => (
-    <span role="link" onClick={() => void Nav.push(route)} style={{ color: blue, cursor: 'pointer' }}>
+  const link = (text: string, route: string, color = blue) => (
+    <span role="link" onClick={() => void Nav.push(route)} style={{ color, cursor: 'pointer' }}>
       {text}
     </span>
   );
@@ -237,24 +258,8 @@ export function Login() {
           </div>
         </div>
         <div style={{ height: 30 }} />
-        <div style={fieldBox}>
-          <Input
-            type="tel"
-            placeholder="请输入手机号"
-            onChange={(v) => {
-              mobile.current = v;
-            }}
-          />
-        </div>
-        <div style={fieldBox}>
-          <Input
-            type="password"
-            placeholder="请输入密码"
-            onChange={(v) => {
-              password.current = v;
-            }}
-          />
-        </div>
+        <Field type="tel" placeholder="请输入手机号" value={mobile} />
+        <Field type="password" placeholder="请输入密码" value={password} />
         <div
           style={{
             display: 'flex',
@@ -289,20 +294,8 @@ export function Login() {
           {'登  录'}
         </Button>
         <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 16, fontSize: 14 }}>
-          <span
-            role="link"
-            onClick={() => void Nav.push('/register')}
-            style={{ color: green, cursor: 'pointer' }}
-          >
-            马上注册
-          </span>
-          <span
-            role="link"
-            onClick={() => void Nav.push('/forget')}
-            style={{ color: grey, cursor: 'pointer' }}
-          >
-            忘记密码
-          </span>
+          {link('马上注册', '/register', green)}
+          {link('忘记密码', '/forget', grey)}
         </div>
         {wechatInstalled ? (
           <div style={{ marginTop: 60 }}>

@@ -11,6 +11,7 @@ import { OAppBar } from '../../widgets/o_app_bar';
 import { OIcon } from '../../widgets/o_icon';
 import { OText } from '../../widgets/o_text';
 import { pickedDisplayUrl, type PickedFile } from './picked';
+import { pageColumn } from './load_failed';
 
 export interface AddForm {
   logoMd5: string | null;
@@ -131,7 +132,7 @@ export function Add() {
   };
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}>
+    <div style={{ ...pageColumn, background: '#fff' }}>
       <OAppBar title="创建团队" />
       <div style={{ flex: 1, overflowY: 'auto', padding: 20 }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -11,7 +11,7 @@ import { OText } from '../../widgets/o_text';
 import { OImage } from '../../widgets/o_image';
 import { ODialog } from '../../widgets/o_dialog';
 import { DottedLine } from '../../widgets/dotted_line';
-import { LoadFailed } from './load_failed';
+import { CentredPage, LoadFailed, pageColumn } from './load_failed';
 
 const green = '#4CAF50';
 const grey = '#9E9E9E';
@@ -168,27 +168,16 @@ export function Team() {
 
   if (teams.length === 0) {
     return (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        {appBar}
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <img src="images/empty-list.png" alt="" width={120} style={{ width: 120 }} />
-          <OText text="请先创建或加入团队" size={14} color={grey} />
-          <div style={{ height: 70 }} />
-        </div>
-      </div>
+      <CentredPage appBar={appBar}>
+        <img src="images/empty-list.png" alt="" width={120} style={{ width: 120 }} />
+        <OText text="请先创建或加入团队" size={14} color={grey} />
+        <div style={{ height: 70 }} />
+      </CentredPage>
     );
   }
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <div style={pageColumn}>
       {appBar}
       <div
         data-testid="team-list"

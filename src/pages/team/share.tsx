@@ -10,8 +10,9 @@ import { ToolApi } from '../../apis/tool';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OText } from '../../widgets/o_text';
 import { ODialog } from '../../widgets/o_dialog';
+import { dataUrlBytes, thumbJpeg } from '../../widgets/capture';
 import { Wechat } from '../../platform/wechat';
-import { LoadFailed } from './load_failed';
+import { LoadFailed, centredColumn, pageColumn } from './load_failed';
 import { useLoginRedirect } from './login_redirect';
 
 /** The mini-program page the invitation code opens. */
@@ -19,8 +20,6 @@ export const sharePage = 'pages/home/index';
 /** Who invites when nobody is signed in. */
 const guestUserId = 1000;
 const LONG_PRESS_MS = 500;
-/** WeChat refuses share thumbnails above 32 KB. */
-export const THUMB_MAX_BYTES = 32 * 1024;
 
 export function shareScene(teamId: unknown, userId: unknown): string {
   return `shareTeam-${String(teamId)}-${String(userId)}`;
@@ -37,43 +36,6 @@ export function miniQrSrc(reply: JsonMap | null | undefined): string | null {
   const header = text.slice(0, comma);
   const mime = /^data:(image\/[a-z+.-]+)/i.exec(header)?.[1] ?? 'image/png';
   return `data:${mime};base64,${data}`;
-}
-
-function dataUrlBytes(dataUrl: string): Uint8Array {
-  const binary = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-/** A small JPEG of the poster for the share card, kept under WeChat's thumbnail limit. */
-export async function shareThumbnail(
-  png: Uint8Array,
-  maxBytes = THUMB_MAX_BYTES,
-): Promise<Uint8Array | null> {
-  try {
-    const blob = new Blob([png as BlobPart], { type: 'image/png' });
-    const bitmap = await createImageBitmap(blob);
-    let side = 240;
-    for (let attempt = 0; attempt < 6; attempt++) {
-      const scale = Math.min(1, side / Math.max(bitmap.width, bitmap.height));
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return null;
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
-      ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      const bytes = dataUrlBytes(canvas.toDataURL('image/jpeg', 0.7));
-      if (bytes.length <= maxBytes) return bytes;
-      side = Math.round(side * 0.7);
-    }
-    return null;
-  } catch (e) {
-    console.error('share thumbnail', e instanceof Error ? e.message : e);
-    return null;
-  }
 }
 
 export function Share() {
@@ -114,11 +76,12 @@ export function Share() {
     };
   }, []);
 
-  const capturePng = async (): Promise<Uint8Array | null> => {
+  /** The poster box as a PNG data: URL at three times its size, or null. */
+  const capturePng = async (): Promise<string | null> => {
     const node = posterRef.current;
     if (!node) return null;
     try {
-      return dataUrlBytes(await toPng(node, { pixelRatio: 3, cacheBust: false }));
+      return await toPng(node, { pixelRatio: 3, cacheBust: false });
     } catch (e) {
       console.error('poster capture', e instanceof Error ? e.message : e);
       return null;
@@ -128,11 +91,11 @@ export function Share() {
   const save = async () => {
     ODialog.close();
     App.showLoading(true);
-    const bytes = await capturePng();
+    const png = await capturePng();
     let saved = false;
-    if (bytes) {
+    if (png) {
       try {
-        saved = await OShare.saveImageBytes(bytes);
+        saved = await OShare.saveImageBytes(dataUrlBytes(png));
       } catch (e) {
         console.error('poster save', e instanceof Error ? e.message : e);
       }
@@ -147,14 +110,14 @@ export function Share() {
 
   const send = async () => {
     App.showLoading(true);
-    const bytes = await capturePng();
+    const png = await capturePng();
     App.showLoading(false);
-    if (!bytes) return;
-    const thumb = await shareThumbnail(bytes);
+    if (!png) return;
+    const thumb = await thumbJpeg(png).catch(() => undefined);
     Wechat.shareImage({
       scene: 0,
-      image: bytes,
-      thumb: thumb ?? undefined,
+      image: dataUrlBytes(png),
+      thumb: thumb ? dataUrlBytes(thumb) : undefined,
       title: '长按关注我到图享汇',
       description: '长按关注我到图享汇',
     }).catch(() => undefined);
@@ -183,7 +146,7 @@ export function Share() {
   const qr = miniQrSrc(miniQr);
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <div style={pageColumn}>
       <OAppBar title="邀请成员" />
       <div data-testid="share-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div
@@ -223,16 +186,7 @@ export function Share() {
             }}
           >
             <div style={{ height: 70, flexShrink: 0 }} />
-            <div
-              style={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                padding: '0 16px',
-              }}
-            >
+            <div style={{ ...centredColumn, padding: '0 16px' }}>
               {qr ? (
                 <img src={qr} alt="" width={180} draggable={false} style={{ width: 180, display: 'block' }} />
               ) : null}
