@@ -155,3 +155,26 @@ test('a pushed page with the title bar and the search frame', async ({ page }) =
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SCREENS}/shell-app-bar.png` });
 });
+
+test('browser back: a page closed by the app leaves no dead back press behind', async ({ page }) => {
+  await openApp(page);
+  const topName = () => page.evaluate(() => window.__e2e.Nav.topName());
+  await page.evaluate(() => void window.__e2e.Nav.push('/article/search'));
+  await expect.poll(topName).toBe('/article/search');
+  // Closed by the app and opened again at once: the back closes the new page, the app stays.
+  await page.evaluate(() => {
+    window.__e2e.Nav.pop();
+    void window.__e2e.Nav.push('/article/search');
+  });
+  await page.waitForTimeout(300);
+  await page.goBack();
+  await expect.poll(topName).toBe('/');
+  await expect(tab(page, '工作台')).toBeVisible();
+  // Closed by its own back arrow: the next browser back leaves the app at once.
+  await page.evaluate(() => void window.__e2e.Nav.push('/article/search'));
+  await page.getByLabel('返回').first().click();
+  await expect.poll(topName).toBe('/');
+  await page.waitForTimeout(300);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});

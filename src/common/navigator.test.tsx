@@ -9,6 +9,7 @@ import {
   useBackInterceptor,
   useBecomeTop,
   useIsTop,
+  addBackHandler,
   type RouteTable,
 } from './navigator';
 
@@ -205,5 +206,70 @@ describe('system back', () => {
     // Back at the root with nothing open: nothing happens.
     await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
     expect(Nav.depth()).toBe(1);
+  });
+
+  // The history entry a browser back consumes is there exactly while a back has something to do.
+  const guarded = () => (window.history.state as { navGuard?: boolean } | null)?.navGuard === true;
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the app pops back to the root by itself',
+      async () => {
+        act(() => void Nav.push('/b'));
+        expect(guarded()).toBe(true);
+        act(() => Nav.pop());
+      },
+    ],
+    [
+      'a dialog at the root closes by its own button',
+      async () => {
+        const remove = addBackHandler(() => {});
+        expect(guarded()).toBe(true);
+        remove();
+      },
+    ],
+    [
+      'a browser back closes a sheet at the root',
+      async () => {
+        render(<Sheet />);
+        await act(async () => screen.getByText('open').click());
+        expect(guarded()).toBe(true);
+        await act(async () => window.history.back());
+        expect(screen.queryByText('sheet')).toBeNull();
+      },
+    ],
+    [
+      'the stack is replaced with a fresh root',
+      async () => {
+        act(() => {
+          void Nav.push('/a');
+          void Nav.push('/b');
+        });
+        act(() => Nav.resetToRoot());
+      },
+    ],
+  ])('no guard is left behind when %s', async (_, steps) => {
+    // The app's own entry, under whatever earlier tests left in the history.
+    window.history.pushState({ app: true }, '');
+    mount();
+    await steps();
+    await tick();
+    expect(Nav.depth()).toBe(1);
+    expect(guarded()).toBe(false);
+    // Work that comes up again puts the guard back.
+    act(() => void Nav.push('/c'));
+    expect(guarded()).toBe(true);
+  });
+
+  it('resetToRoot closes the open dialogs and sheets, newest first', () => {
+    mount();
+    const closed: string[] = [];
+    act(() => void Nav.push('/a'));
+    addBackHandler(() => closed.push('dialog'));
+    addBackHandler(() => closed.push('sheet'));
+    act(() => Nav.resetToRoot());
+    expect(closed).toEqual(['sheet', 'dialog']);
+    // Nothing is left for the system back to close.
+    expect(Nav.back()).toBe(false);
   });
 });

@@ -145,11 +145,22 @@ export const Nav = {
     announceTop();
     syncHistory();
   },
-  /** Replace the whole stack with a fresh "/". The removed pages' pushes never settle. */
+  /**
+   * Replace the whole stack with a fresh "/". Open dialogs and sheets close with the pages they
+   * belong to; the removed pages' pushes never settle.
+   */
   resetToRoot(): void {
+    const open = [...state.backHandlers].reverse();
+    state.backHandlers = [];
+    for (const h of open) {
+      try {
+        h.onBack();
+      } catch (e) {
+        console.error(e);
+      }
+    }
     const entry = makeEntry('/', undefined)!;
     state.stack = [entry];
-    state.backHandlers = [];
     notify();
     syncHistory();
   },
@@ -211,6 +222,7 @@ export function addBackHandler(onBack: () => void): () => void {
   syncHistory();
   return () => {
     state.backHandlers = state.backHandlers.filter((h) => h.id !== id);
+    syncHistory();
   };
 }
 
@@ -241,21 +253,38 @@ export function useCanPop(): boolean {
 
 // In a browser the history holds at most one entry of ours above the page's own: a guard that a browser
 // back consumes. While there is something for a back to do (a page above the root, an open dialog)
-// the guard is put back after each back.
+// the guard is put back after each back; once there is nothing left (the app went back to "/" by
+// itself, a dialog closed by its own button) the guard is taken off again, so the next browser back
+// leaves the app instead of doing nothing.
 let historyInstalled = false;
 let guardPushed = false;
+/** Our own history.back() that removes the guard is on its way; its popstate is not a user's back. */
+let unwinding = false;
 
 function backHasWork(): boolean {
   return state.stack.length > 1 || state.backHandlers.length > 0;
 }
 
 function syncHistory(): void {
-  if (!historyInstalled || guardPushed || !backHasWork()) return;
-  window.history.pushState({ navGuard: true }, '');
-  guardPushed = true;
+  if (!historyInstalled || unwinding) return;
+  if (backHasWork()) {
+    if (guardPushed) return;
+    window.history.pushState({ navGuard: true }, '');
+    guardPushed = true;
+  } else if (guardPushed) {
+    guardPushed = false;
+    unwinding = true;
+    window.history.back();
+  }
 }
 
 function onPopState(): void {
+  if (unwinding) {
+    unwinding = false;
+    // Something for a back to do may have come up while the guard was being removed.
+    syncHistory();
+    return;
+  }
   guardPushed = false;
   Nav.back();
   syncHistory();
@@ -352,4 +381,5 @@ export function resetNavigator(): void {
   state.backHandlers = [];
   state.warned.clear();
   guardPushed = false;
+  unwinding = false;
 }
