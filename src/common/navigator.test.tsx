@@ -12,6 +12,8 @@ import {
   addBackHandler,
   type RouteTable,
 } from './navigator';
+import { App } from './app';
+import { memoryPreferencesBackend, setPreferencesBackend } from '../platform/preferences';
 
 const tick = () => act(() => new Promise((r) => setTimeout(r, 5)));
 
@@ -172,6 +174,33 @@ describe('Nav', () => {
     act(() => Nav.pop(true));
     await tick();
     expect(log).toEqual(['result true', 'top raised=true']);
+  });
+
+  it('a change flag raised from the push result is seen by the becomes-top hook', async () => {
+    // The product list's team switch: the result raises "refresh-article", the hook consumes it.
+    setPreferencesBackend(memoryPreferencesBackend());
+    const seen: boolean[] = [];
+    function Home() {
+      useBecomeTop(() => void App.refreshArticle().then((raised) => seen.push(raised)));
+      return (
+        <button
+          onClick={async () => {
+            if ((await Nav.push('/b')) === true) await App.refreshArticle(true);
+          }}
+        >
+          go
+        </button>
+      );
+    }
+    mount(() => <Home />);
+    await act(async () => screen.getByText('go').click());
+    act(() => Nav.pop(true));
+    await tick();
+    expect(seen).toEqual([true]);
+    await act(async () => screen.getByText('go').click());
+    act(() => Nav.pop());
+    await tick();
+    expect(seen).toEqual([true, false]);
   });
 });
 
