@@ -177,3 +177,30 @@ test('Http.getBytes reads a stored picture across origins in the browser', async
   expect(got).not.toBeNull();
   expect(contentMd5(Uint8Array.from(got!))).toBe(pair[0]);
 });
+
+test('a see-through PNG is stored as a JPEG on white, not on black', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  // Top half fully transparent, bottom half opaque grain: the JPEG is far smaller than the PNG.
+  const pair: [string, string] = await page.evaluate(async () => {
+    const e2e = (window as any).__e2e;
+    const [width, height] = [1200, 1000];
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d')!;
+    const image = ctx.createImageData(width, height);
+    let seed = 777;
+    for (let i = (height / 2) * width * 4; i < image.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      image.data[i] = seed & 0xff;
+      image.data[i + 1] = (seed >> 8) & 0xff;
+      image.data[i + 2] = (seed >> 16) & 0xff;
+      image.data[i + 3] = 255;
+    }
+    ctx.putImageData(image, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    return new e2e.Upload().imageBytes(new Uint8Array(await blob.arrayBuffer()), 'article');
+  });
+  const back = await fetchBack(page, pair[1]);
+  expect(back.bytes.slice(0, 2)).toEqual([0xff, 0xd8]);
+  for (const channel of back.top) expect(channel).toBeGreaterThan(240);
+});

@@ -95,6 +95,19 @@ async function decode(bytes: Uint8Array): Promise<ImageBitmap | HTMLImageElement
   }
 }
 
+/** Draws the picture on white: JPEG has no transparency, and a see-through PNG must not turn black. */
+function paint(
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+): void {
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, width, height);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(source, 0, 0, width, height);
+}
+
 async function encode(
   source: CanvasImageSource,
   width: number,
@@ -107,8 +120,7 @@ async function encode(
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d canvas');
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(source, 0, 0, width, height);
+    paint(ctx, source, width, height);
     return canvas.convertToBlob({ type, quality: q });
   }
   const canvas = document.createElement('canvas');
@@ -116,8 +128,7 @@ async function encode(
   canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(source, 0, 0, width, height);
+  paint(ctx, source, width, height);
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))), type, q),
   );
