@@ -55,4 +55,15 @@ describe('input pages', () => {
     await tick();
     expect(result()).toBeUndefined();
   });
+
+  it('the three-line field takes no new line from the keyboard: its key ends the typing', async () => {
+    await open('/input/text_area', { value: 'a' });
+    const area = field();
+    expect(area.getAttribute('enterkeyhint')).toBe('done');
+    expect(fireEvent.keyDown(area, { key: 'Enter' })).toBe(false);
+    expect(area).not.toHaveFocus();
+    // A text being composed by the input method keeps its Enter.
+    act(() => area.focus());
+    expect(fireEvent.keyDown(area, { key: 'Enter', isComposing: true })).toBe(true);
+  });
 });

@@ -31,6 +31,13 @@ export function TextArea({ title, placeholder, value, tips }: TextAreaProps) {
           autoFocus
           rows={3}
           inputMode="text"
+          // The plain one-line keyboard: its key ends the typing instead of starting a new line.
+          enterKeyHint="done"
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            e.currentTarget.blur();
+          }}
           style={{ ...fieldStyle, resize: 'none', height: 72, overflowY: 'auto', display: 'block' }}
           placeholder={placeholder}
           value={text ?? ''}
