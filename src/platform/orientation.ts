@@ -4,7 +4,9 @@ import { isNative } from './runtime';
 
 export async function lockPortrait(): Promise<void> {
   if (isNative) {
-    // "portrait" lets the system use either portrait orientation.
+    // The plugin locks "portrait" to the upright orientation on both phones (it has no lock for
+    // "either portrait"); upside down as well needs the native project's own setting
+    // (Android screenOrientation "sensorPortrait", iOS both portrait orientations) instead of this lock.
     await ScreenOrientation.lock({ orientation: 'portrait' });
     return;
   }
