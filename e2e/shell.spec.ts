@@ -75,12 +75,16 @@ test.describe('tabs', () => {
     await tab(page, '我的').click();
     await expect.poll(() => page.evaluate(() => window.__e2e.Nav.topName())).toBe('/login');
     await page.waitForTimeout(300);
+    // Nothing of the shell shows through the page pushed over it.
+    await expect(page.locator('[data-tab="1"]')).toBeHidden();
+    await expect(bar).toBeHidden();
     await page.screenshot({ path: `${SCREENS}/shell-login-pushed.png` });
     // The system back closes the sign-in page without a value: the previous tab stays selected.
     await page.goBack();
     await expect.poll(() => page.evaluate(() => window.__e2e.Nav.topName())).toBe('/');
     await expect(tab(page, '商品库')).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.locator('[data-tab="1"]')).toBeVisible();
   });
 
   test('tab pages stay alive with their scroll position', async ({ page }) => {
