@@ -326,3 +326,25 @@ test('a capture that fails closes the overlay and says the save failed', async (
   expect(await page.evaluate(() => (window as any).__e2e.Overlay.loadingCount())).toBe(0);
   expect(downloads).toBe(0);
 });
+
+test('a finger held on the poster opens the save dialog, which stays after the finger lifts', async ({
+  page,
+}) => {
+  await start(page);
+  await signIn(page, ZHANG);
+  await page.getByTestId('home').getByText('邀请成员').click();
+  const poster = route(page, '/team/share').getByTestId('poster');
+  await expect(poster.locator('img')).toBeVisible();
+  const box = (await poster.boundingBox())!;
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  await page.waitForTimeout(900);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(500);
+  await expect(page.getByText('是否将图片保存至相册')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存' }).click();
+  await download;
+  await expect(page.getByText('已成功保存至相册')).toBeVisible();
+});

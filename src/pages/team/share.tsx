@@ -38,6 +38,26 @@ export function miniQrSrc(reply: JsonMap | null | undefined): string | null {
   return `data:${mime};base64,${data}`;
 }
 
+/**
+ * A long press opens its dialog while the finger is still down; the click of the release would then
+ * land on the dialog's mask and close it at once. This drops that one click.
+ */
+function swallowReleaseClick(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  const released = () => {
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('pointercancel', released, true);
+    // The click follows the release at once; a later one is the user's own.
+    setTimeout(() => window.removeEventListener('click', swallow, true), 300);
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', released, true);
+}
+
 export function Share() {
   const posterRef = useRef<HTMLDivElement>(null);
   const [team, setTeam] = useState<JsonMap | null>(null);
@@ -127,6 +147,7 @@ export function Share() {
     if (pressTimer.current) clearTimeout(pressTimer.current);
     pressTimer.current = setTimeout(() => {
       pressTimer.current = null;
+      swallowReleaseClick();
       askSave();
     }, LONG_PRESS_MS);
   };
