@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const m = vi.hoisted(() => ({
@@ -112,6 +112,25 @@ describe('the poster page', () => {
     expect(screen.getByTestId('poster').querySelector('img')).toBeNull();
     await tick(1500);
     expect(Nav.topName()).toBe('/team/share');
+  });
+
+  it.each([
+    ['a held press', ['pointerDown', 600, 'pointerUp'], 1],
+    ['a held press followed by the long-press menu', ['pointerDown', 600, 'contextMenu', 'pointerUp'], 1],
+    ['the long-press menu alone', ['contextMenu'], 1],
+    ['a short tap', ['pointerDown', 200, 'pointerUp', 600], 0],
+  ] as const)('%s: the save dialogs it opens', async (_name, steps, dialogs) => {
+    act(() => void Nav.push('/team/share'));
+    await tick();
+    // Dialogs of earlier cases stay in the document.
+    const before = screen.queryAllByText('是否将图片保存至相册').length;
+    const poster = screen.getByTestId('poster');
+    for (const step of steps) {
+      if (typeof step === 'number') await tick(step);
+      else act(() => void fireEvent[step](poster));
+    }
+    await tick(400);
+    expect(screen.queryAllByText('是否将图片保存至相册').length - before).toBe(dialogs);
   });
 
   it('a failed code request offers a retry instead of an endless spinner', async () => {

@@ -66,6 +66,7 @@ export function Share() {
   const [failed, setFailed] = useState(false);
   const redirect = useLoginRedirect();
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressFired = useRef(false);
 
   const load = useCallback(async () => {
     setFailed(false);
@@ -145,8 +146,10 @@ export function Share() {
 
   const pressStart = () => {
     if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressFired.current = false;
     pressTimer.current = setTimeout(() => {
       pressTimer.current = null;
+      pressFired.current = true;
       swallowReleaseClick();
       askSave();
     }, LONG_PRESS_MS);
@@ -189,6 +192,8 @@ export function Share() {
             onContextMenu={(e) => {
               e.preventDefault();
               pressEnd();
+              // A phone's own long-press menu may follow the press that already opened the dialog.
+              if (pressFired.current) return;
               askSave();
             }}
             style={{
