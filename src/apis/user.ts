@@ -22,13 +22,13 @@ function wechatFields(info: JsonMap): JsonMap {
   };
 }
 
+/** The code of a text message, sent as the page holds it (a number keeps "sms_code" a JSON number). */
+export type SmsCode = string | number;
+
 /**
  * The WeChat access token the user information was read with: the server asks WeChat whether it names
  * that union id instead of taking the client's word for it.
  */
-/** The code of a text message, sent as the page holds it (a number keeps "sms_code" a JSON number). */
-export type SmsCode = string | number;
-
 export interface WechatAccess {
   accessToken: string;
   openid: string;
