@@ -1,15 +1,20 @@
 // Product list scrolling in Chromium at 390x844 with 4x CPU throttling: 600 products (20 pages of 30)
-// scrolled to the end. Prints the median frame time, dropped frames, the JS heap after scrolling and
-// which picture sizes were fetched, beside the same list with its cards not rendered (the floor).
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// scrolled to the end, 60 px per animation frame. Prints the frame times (median, p95, dropped frames
+// and long animation frames, from the frames' own timestamps), the renderer's main-thread time per
+// frame, the JS heap and DOM nodes after garbage collection and which picture sizes were fetched,
+// beside the floor: the same build with every product card replaced by an empty box of the same
+// height, so paging, scroller and footer are the same and only the cards are missing.
+// BENCH_PAGES=n scrolls n pages instead of 20.
+import { spawn } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { build } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const PAGES = 20;
+const PAGES = Number(process.env.BENCH_PAGES) || 20;
 const PER_PAGE = 30;
 const STEP_PX = 60;
 
@@ -46,12 +51,34 @@ async function waitFor(url, ms = 60_000) {
   throw new Error(`${url} did not come up`);
 }
 
+// The floor is the same app with every product card replaced by an empty box of the list's average
+// card height: the same page, scroller, paging and footer, but no card is rendered.
+const cardMarker = 'const ProductCard = memo(function ProductCard(';
+const floorCards = {
+  name: 'bench-floor-cards',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!id.replace(/\\/g, '/').endsWith('/src/pages/article/index.tsx')) return null;
+    if (!code.includes(cardMarker)) throw new Error('floor build: the product card was not found');
+    return code.replace(
+      cardMarker,
+      `const ProductCard = memo(function FloorCard({ article }: { article: Record<string, any> }) {
+  const height = (window as any).__benchCardHeight ?? 300;
+  return <div className="article-card" data-article-id={article.id} style={{ height, marginBottom: 8 }} />;
+});
+export const BenchUnusedCard = memo(function ProductCard(`,
+    );
+  },
+};
+
 const serverPort = await freePort();
-const appPort = await freePort();
 const server = `http://127.0.0.1:${serverPort}`;
-const outDir = join(root, 'node_modules', '.bench-build', String(appPort));
 const children = [];
-const stop = () => children.forEach((c) => c.kill());
+const builds = [];
+const stop = () => {
+  children.forEach((c) => c.kill());
+  builds.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+};
 process.on('exit', stop);
 
 children.push(
@@ -61,22 +88,46 @@ children.push(
     stdio: 'ignore',
   }),
 );
+
+process.env.VITE_SAMPLE_SERVER = server;
+process.env.VITE_E2E = '1';
 const vite = join(root, 'node_modules/vite/bin/vite.js');
-const build = spawnSync(
-  process.execPath,
-  [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
-  { cwd: root, env: { ...process.env, VITE_SAMPLE_SERVER: server, VITE_E2E: '1' }, stdio: 'inherit' },
-);
-if (build.status !== 0) throw new Error('app build failed');
-children.push(
-  spawn(
-    process.execPath,
-    [vite, 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
-    { cwd: root, stdio: 'ignore' },
-  ),
-);
+/** Builds the app (with the given extra plugins) and serves it; gives the app's address. */
+async function buildAndServe(name, plugins) {
+  const port = await freePort();
+  const outDir = join(root, 'node_modules', '.bench-build', `${name}-${port}`);
+  builds.push(outDir);
+  await build({
+    root,
+    logLevel: 'warn',
+    plugins,
+    build: { outDir, emptyOutDir: true },
+  });
+  children.push(
+    spawn(
+      process.execPath,
+      [
+        vite,
+        'preview',
+        '--outDir',
+        outDir,
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(port),
+        '--strictPort',
+        '--bypass-lock',
+      ],
+      { cwd: root, stdio: 'ignore' },
+    ),
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  await waitFor(url);
+  return url;
+}
+const listApp = await buildAndServe('list', []);
+const floorApp = await buildAndServe('floor', [floorCards]);
 await waitFor(`${server}/health`);
-await waitFor(`http://127.0.0.1:${appPort}/`);
 
 /** Picture URLs the sample server really serves, taken from a seeded team. */
 async function seededPictures() {
@@ -126,7 +177,21 @@ function productPage(pageNo) {
   };
 }
 
-async function run(browser, { floor, cardHeight }) {
+/** Main-thread time (ms) of the renderer, from the page's performance counters. */
+async function counters(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+  return {
+    task: m.TaskDuration * 1000,
+    script: m.ScriptDuration * 1000,
+    layout: m.LayoutDuration * 1000,
+    style: m.RecalcStyleDuration * 1000,
+    heap: m.JSHeapUsedSize,
+    nodes: m.Nodes,
+  };
+}
+
+async function run(browser, { app, cardHeight }) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -134,10 +199,11 @@ async function run(browser, { floor, cardHeight }) {
     hasTouch: true,
     locale: 'zh-CN',
   });
-  await context.addInitScript(() => {
+  await context.addInitScript((h) => {
     localStorage.setItem('CapacitorStorage.member-agree', 'true');
     localStorage.setItem('sim-upgrade-offered', '1');
-  });
+    window.__benchCardHeight = h;
+  }, cardHeight ?? null);
   const page = await context.newPage();
   const pictureRequests = { thumbnail: 0, full: 0 };
   page.on('request', (r) => {
@@ -159,23 +225,31 @@ async function run(browser, { floor, cardHeight }) {
       body: JSON.stringify({ code: 0, message: '', response: productPage(pageNo) }),
     });
   });
-  if (floor) {
-    await page.addInitScript((h) => {
-      const style = document.createElement('style');
-      style.textContent = `.article-card > * { display: none !important } .article-card { height: ${h}px; box-sizing: border-box }`;
-      document.documentElement.appendChild(style);
-    }, cardHeight);
-  }
-  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.goto(app);
   await page.getByText('商品库', { exact: true }).last().click();
   await page.locator('.article-card').first().waitFor();
   await page.waitForTimeout(500);
 
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const before = await counters(cdp);
   const result = await page.evaluate(
     async ({ step, total }) => {
       const el = document.querySelector('[data-testid="article-scroll"]');
+      // Frames of 50 ms or more, with the part of them that blocked input.
+      const long = { count: 0, blocking: 0 };
+      const observer =
+        typeof PerformanceObserver !== 'undefined' &&
+        PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')
+          ? new PerformanceObserver((list) => {
+              for (const e of list.getEntries()) {
+                long.count++;
+                long.blocking += e.blockingDuration ?? 0;
+              }
+            })
+          : null;
+      observer?.observe({ type: 'long-animation-frame' });
       const frames = [];
       let last = performance.now();
       const started = last;
@@ -193,29 +267,54 @@ async function run(browser, { floor, cardHeight }) {
         };
         requestAnimationFrame(tick);
       });
+      await new Promise((r) => setTimeout(r, 100));
+      observer?.disconnect();
       const cards = [...document.querySelectorAll('.article-card')];
       const height =
         cards.reduce((s, c) => s + c.getBoundingClientRect().height, 0) / Math.max(1, cards.length);
       return {
         frames: frames.slice(1),
         cards: cards.length,
+        // Elements inside the cards: none in the floor, or it is not a floor.
+        cardContent: document.querySelectorAll('.article-card *').length,
         cardHeight: height,
+        scrollHeight: el.scrollHeight,
         ms: performance.now() - started,
+        long,
       };
     },
     { step: STEP_PX, total: PAGES * PER_PAGE },
   );
+  const after = await counters(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const settled = await counters(cdp);
   await context.close();
 
+  const n = Math.max(1, result.frames.length);
   const sorted = [...result.frames].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
   const budget = 1000 / 60;
   const dropped = result.frames.reduce((s, d) => s + Math.max(0, Math.round(d / budget) - 1), 0);
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-  return { ...result, median, p95, dropped, heapMb: heap.usedSize / 1024 / 1024, pictureRequests };
+  const perFrame = (k) => (after[k] - before[k]) / n;
+  return {
+    ...result,
+    median,
+    p95,
+    dropped,
+    main: {
+      task: perFrame('task'),
+      script: perFrame('script'),
+      layout: perFrame('layout'),
+      style: perFrame('style'),
+    },
+    heapMb: settled.heap / 1024 / 1024,
+    nodes: settled.nodes,
+    pictureRequests,
+  };
 }
 
 const browser = await chromium.launch({
@@ -223,23 +322,35 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run'],
 });
 try {
-  const list = await run(browser, { floor: false });
-  const floor = await run(browser, { floor: true, cardHeight: Math.round(list.cardHeight) });
-  const row = (name, r) =>
+  const list = await run(browser, { app: listApp });
+  const floor = await run(browser, { app: floorApp, cardHeight: list.cardHeight });
+  if (floor.cardContent > 0 || list.cardContent === 0) throw new Error('the floor still renders its cards');
+  const f1 = (v, w = 6) => v.toFixed(1).padStart(w);
+  const row = (name, r) => {
     console.log(
-      `${name.padEnd(22)} cards ${String(r.cards).padStart(4)}  frames ${String(r.frames.length).padStart(5)}  ` +
-        `median ${r.median.toFixed(1).padStart(6)} ms  p95 ${r.p95.toFixed(1).padStart(6)} ms  ` +
-        `dropped ${String(r.dropped).padStart(5)}  heap ${r.heapMb.toFixed(1).padStart(6)} MB  ` +
-        `pictures: ${r.pictureRequests.thumbnail} thumbnails, ${r.pictureRequests.full} full size`,
+      `${name.padEnd(8)} cards ${String(r.cards).padStart(4)}  scroll ${String(r.scrollHeight).padStart(6)} px  ` +
+        `frames ${String(r.frames.length).padStart(5)}  median ${f1(r.median)} ms  p95 ${f1(r.p95)} ms  ` +
+        `dropped ${String(r.dropped).padStart(5)}  long frames ${String(r.long.count).padStart(4)} ` +
+        `(blocking ${f1(r.long.blocking, 7)} ms)`,
     );
+    console.log(
+      `${''.padEnd(8)} main thread per frame ${f1(r.main.task, 5)} ms (script ${f1(r.main.script, 5)}, ` +
+        `style ${f1(r.main.style, 5)}, layout ${f1(r.main.layout, 5)})  heap after GC ${f1(r.heapMb)} MB  ` +
+        `DOM nodes ${String(r.nodes).padStart(6)}  pictures: ${r.pictureRequests.thumbnail} thumbnails, ` +
+        `${r.pictureRequests.full} full size`,
+    );
+  };
   console.log(
-    `product list, ${PAGES * PER_PAGE} products, 390x844, CPU throttled 4x, ${STEP_PX} px per frame`,
+    `product list, ${PAGES * PER_PAGE} products, 390x844, CPU throttled 4x, ${STEP_PX} px per frame; ` +
+      'floor = the same list with its cards not rendered (empty boxes of the same height)',
   );
   row('list', list);
-  row('floor (no cards drawn)', floor);
+  row('floor', floor);
+  const ratio = (a, b) => (a / Math.max(b, 0.01)).toFixed(2);
   console.log(
-    `list / floor: median ${(list.median / Math.max(floor.median, 0.01)).toFixed(2)}x, ` +
-      `heap ${(list.heapMb / Math.max(floor.heapMb, 0.01)).toFixed(2)}x`,
+    `list / floor: main thread per frame ${ratio(list.main.task, floor.main.task)}x, ` +
+      `dropped frames ${ratio(list.dropped, floor.dropped)}x, heap ${ratio(list.heapMb, floor.heapMb)}x, ` +
+      `DOM nodes ${ratio(list.nodes, floor.nodes)}x`,
   );
   if (list.pictureRequests.full > 0) {
     console.error('the list fetched full-size pictures');
