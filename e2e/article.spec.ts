@@ -92,6 +92,17 @@ test.describe('product library as a guest', () => {
     await expect(page.getByTestId('article-cate')).toHaveText('热卖 | ');
     await expect(card(page, '演示商品：蓝牙耳机')).toBeVisible();
     await expect(page.locator('.article-card')).toHaveCount(2);
+    // A keyword that matches nothing: the empty state with its picture.
+    await page.getByTestId('article-keyword').click();
+    await page.getByPlaceholder('请输入关键字').fill('没有这种商品');
+    await page.getByPlaceholder('请输入关键字').press('Enter');
+    await expect(page.getByText('没有找到相关商品')).toBeVisible();
+    const empty = page.locator('img[src="images/empty-list.png"]');
+    await expect.poll(() => empty.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect((await empty.boundingBox())!.width).toBe(120);
+    await page.screenshot({ path: `${screens}/article-list-empty.png` });
+    await page.getByLabel('清除关键字').click();
+    await expect(page.locator('.article-card')).toHaveCount(2);
     await page.getByTestId('article-keyword').click();
     await page.getByPlaceholder('请输入关键字').fill('耳机');
     await page.getByPlaceholder('请输入关键字').press('Enter');
@@ -178,7 +189,9 @@ test.describe('product library as a guest', () => {
     await expect(page.getByText('左右滑动更换图片')).toBeHidden();
   });
 
-  test('a product without pictures gets a poster without a picture area', async ({ page }) => {
+  test('a product without pictures gets a poster without a picture area and opens from its title', async ({
+    page,
+  }) => {
     await start(page);
     await openLibrary(page);
     await card(page, '演示商品：无图文案').getByText('赚', { exact: true }).click();
@@ -189,6 +202,11 @@ test.describe('product library as a guest', () => {
     await expect(page.getByText('已经是最后一张')).toBeVisible();
     await page.getByLabel('关闭').click();
     await expect(page.getByText('左右滑动更换图片')).toBeHidden();
+    // No strip to tap: the title opens the detail instead.
+    await card(page, '演示商品：无图文案').getByTestId('article-title').click();
+    await expect(page.getByTestId('detail-title')).toHaveText('演示商品：无图文案');
+    await page.getByLabel('返回').click();
+    await expect(page.getByTestId('detail-title')).toHaveCount(0);
   });
 });
 

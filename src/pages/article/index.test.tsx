@@ -183,6 +183,33 @@ describe('cards', () => {
     expect(screen.getByText('商品3')).toBeInTheDocument();
   });
 
+  it('opens the detail from the title or price of a product without pictures or video only', async () => {
+    answerSearches({
+      article_list: [
+        product(1, { images: ['http://img.test/a.jpg'] }),
+        product(2, { video: 'http://img.test/v.mp4' }),
+        product(3, { price: 990 }),
+        product(4, { title: '' }),
+      ],
+      page_next: null,
+      total_results: 4,
+    });
+    mount();
+    await screen.findByText('商品1');
+    const titles = screen.getAllByTestId('article-title');
+    const prices = screen.getAllByTestId('article-price');
+    for (const tap of [titles[0], titles[1], prices[0], prices[1]]) {
+      fireEvent.click(tap);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(screen.queryByText('detail-back')).toBeNull();
+    }
+    for (const tap of [titles[2], prices[2], prices[3]]) {
+      fireEvent.click(tap);
+      fireEvent.click(await screen.findByText('detail-back'));
+      await waitFor(() => expect(screen.queryByText('detail-back')).toBeNull());
+    }
+  });
+
   it('shows server texts as text and no price for 0', async () => {
     answerSearches({
       article_list: [

@@ -128,6 +128,8 @@ const ProductCard = memo(function ProductCard({
   const title = textOf(article.title);
   const text = textOf(article.text);
   const images = imagesOf(article);
+  // Without pictures or a video there is no strip to tap, so the title and the price open the detail.
+  const openHere = images.length === 0 && !isVideo(article) ? () => onOpen(article) : undefined;
   const needsLabel = isExpansion(text, 14, 5, width - 20);
   const lines = expanded ? 20 : 5;
   const copy = () => {
@@ -157,7 +159,11 @@ const ProductCard = memo(function ProductCard({
       style={{ background: '#fff', marginBottom: 8, paddingTop: 10, paddingBottom: 4 }}
     >
       {title !== '' && (
-        <div style={{ padding: '0 10px', marginBottom: 4 }}>
+        <div
+          data-testid="article-title"
+          onClick={openHere}
+          style={{ padding: '0 10px', marginBottom: 4, cursor: openHere ? 'pointer' : undefined }}
+        >
           <OText text={title} size={16} weight="bold" />
         </div>
       )}
@@ -178,7 +184,11 @@ const ProductCard = memo(function ProductCard({
         <ScrollItems height={(width / 5) * 2.2} padding={10} images={images} video={textOf(article.video)} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 10px', height: 44 }}>
-        <div style={{ flex: 2 }}>
+        <div
+          data-testid="article-price"
+          onClick={openHere}
+          style={{ flex: 2, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}
+        >
           {Number(article.price) > 0 && <PriceFormat price={Number(article.price)} size={16} />}
         </div>
         <div style={{ flex: 3, display: 'flex', justifyContent: 'space-evenly' }}>
@@ -222,19 +232,6 @@ interface ArticleState {
   expandedIds: Set<number>;
   /** Bumped when product maps may have changed in place (back from the detail page). */
   version: number;
-}
-
-function EmptyListPicture() {
-  return (
-    <svg width="120" height="96" viewBox="0 0 120 96" aria-hidden="true">
-      <rect x="18" y="20" width="84" height="62" rx="6" fill="#EEEEEE" />
-      <rect x="30" y="34" width="60" height="6" rx="3" fill="#D6D6D6" />
-      <rect x="30" y="48" width="44" height="6" rx="3" fill="#D6D6D6" />
-      <rect x="30" y="62" width="52" height="6" rx="3" fill="#D6D6D6" />
-      <circle cx="88" cy="72" r="14" fill="#fff" stroke="#BDBDBD" strokeWidth="4" />
-      <path d="M98 82 L110 94" stroke="#BDBDBD" strokeWidth="5" strokeLinecap="round" />
-    </svg>
-  );
 }
 
 export function Article({ cate }: ArticleProps) {
@@ -510,7 +507,8 @@ export function Article({ cate }: ArticleProps) {
     return App.loading();
   }
 
-  const cateName = s.cate.name.length > 4 ? s.cate.name.slice(0, 4) : s.cate.name;
+  const cateChars = Array.from(s.cate.name);
+  const cateName = cateChars.length > 4 ? cateChars.slice(0, 4).join('') : s.cate.name;
   const teamNumbers = Number(s.user.team_numbers) || 0;
   const titleWidget = (
     <div
@@ -639,7 +637,7 @@ export function Article({ cate }: ArticleProps) {
                   gap: 12,
                 }}
               >
-                <EmptyListPicture />
+                <img src="images/empty-list.png" alt="" width={120} style={{ width: 120 }} />
                 <span style={{ color: '#757575', fontSize: 14 }}>没有找到相关商品</span>
               </div>
             ) : (
