@@ -101,6 +101,7 @@ describe('requests of the product list', () => {
       { method: 'team.article.search', team_id: 1, category_id: 21, keyword: '连衣裙', page_no: 0 },
       { method: 'team.article.search', team_id: 1, category_id: 21 },
     ]);
+    await screen.findByText('商品1');
     expect(screen.getByTestId('article-cate').textContent).toBe('春季新品 | ');
     expect(screen.getByTestId('article-keyword').textContent).toBe('  输入关键字查找商品');
   });
@@ -261,6 +262,13 @@ describe('publish gate', () => {
       expect(await screen.findByText('当前团队您没有发布权限，您可以创建一个团队')).toBeInTheDocument();
       fireEvent.click(screen.getByText('创建团队'));
       expect(await screen.findByText('team-add-page')).toBeInTheDocument();
+      // The dialog goes away in place of the page it opened (and leaves nothing behind for the next case).
+      await waitFor(
+        () => expect(screen.queryByText('当前团队您没有发布权限，您可以创建一个团队')).toBeNull(),
+        {
+          timeout: 5000,
+        },
+      );
     } else {
       expect(await screen.findByText(outcome)).toBeInTheDocument();
     }
