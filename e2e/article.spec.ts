@@ -42,15 +42,36 @@ async function downloadsDuring(page: Page, work: () => Promise<void>, count: num
 
 /** A pan on the element, released while still moving by `dx`, `dy` per step. */
 async function pan(page: Page, selector: string, dx: number, dy = 0) {
-  const box = (await page.locator(selector).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(box.height / 2, 100);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  // Quick moves and a release right after the last one, so the pan ends while still moving even on a
-  // busy machine.
-  for (let i = 1; i <= 6; i++) await page.mouse.move(x + dx * i, y + dy * i);
-  await page.mouse.up();
+  // The gesture runs inside the page with its own 10 ms timer steps and the release right after the last
+  // move: driven move by move from here, a busy machine can stretch the gaps past the 100 ms the release
+  // velocity looks back, and the pan would end "at rest".
+  await page.locator(selector).evaluate(
+    async (el, [dx, dy]) => {
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + Math.min(box.height / 2, 100);
+      const fire = (type: string, i: number) =>
+        el.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            pointerId: 1,
+            pointerType: 'mouse',
+            isPrimary: true,
+            buttons: type === 'pointerup' ? 0 : 1,
+            clientX: x + dx * i,
+            clientY: y + dy * i,
+          }),
+        );
+      fire('pointerdown', 0);
+      for (let i = 1; i <= 6; i++) {
+        await new Promise((r) => setTimeout(r, 10));
+        fire('pointermove', i);
+      }
+      fire('pointerup', 6);
+    },
+    [dx, dy],
+  );
 }
 
 test.describe('product library as a guest', () => {
