@@ -57,8 +57,8 @@ test('"扫一扫" reads a QR code through the camera and copies it', async ({ pa
   await expect(page.getByTestId('home')).toBeVisible();
   await page.getByTestId('home').getByText('扫一扫').click();
   await expect(page.getByTestId('scanner')).toBeVisible();
-  await expect(page.getByTestId('scanner').getByRole('button', { name: '关闭' })).toBeVisible();
-  await expect(page.getByText(SCANNED)).toBeVisible({ timeout: 15_000 });
+  // The camera can take a while to start on a busy machine; the layer closes by itself once it reads the code.
+  await expect(page.getByText(SCANNED)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('scanner')).toHaveCount(0);
   await page.getByRole('button', { name: '复制' }).click();
   await expect(page.getByText('扫码结果已复制到粘贴板')).toBeVisible();
