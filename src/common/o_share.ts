@@ -63,6 +63,13 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
+/** A picture group that could not be fetched or saved: the overlay closes and one message says so. */
+function pictureGroupFailed(error: unknown): void {
+  App.showLoading(false);
+  console.log('分享失败：', error);
+  App.toast('分享失败');
+}
+
 function openShareSheet(paths: string[], type: string, title?: string, text?: string): void {
   // Asked for and not awaited: the operation ends while the user is still in the sheet.
   void Share.share({ paths, type, title, text }).catch((e) => console.log('分享失败：', e));
@@ -155,9 +162,7 @@ export class OShare {
     try {
       cached = await OShare.pictureGroup(urls);
     } catch (e) {
-      App.showLoading(false);
-      console.log('分享失败：', e);
-      App.toast('分享失败');
+      pictureGroupFailed(e);
       return;
     }
     App.showLoading(false);
@@ -182,9 +187,7 @@ export class OShare {
         if (!saved) throw new Error(`gallery refused ${c.key}`);
       }
     } catch (e) {
-      App.showLoading(false);
-      console.log('分享失败：', e);
-      App.toast('分享失败');
+      pictureGroupFailed(e);
       return;
     }
     App.showLoading(false);

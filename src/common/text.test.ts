@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { trimText } from './text';
-
-const spaces = [
-  ...Array.from({ length: 5 }, (_, i) => 0x09 + i),
-  0x20,
-  0x85,
-  0xa0,
-  0x1680,
-  ...Array.from({ length: 11 }, (_, i) => 0x2000 + i),
-  0x2028,
-  0x2029,
-  0x202f,
-  0x205f,
-  0x3000,
-  0xfeff,
-].map((c) => String.fromCharCode(c));
+import { TRIMMED_SPACES as spaces } from '../../test/white_space';
 
 describe('trimText', () => {
   it.each(spaces.map((s) => [s.codePointAt(0)!.toString(16).padStart(4, '0'), s]))(

@@ -9,6 +9,7 @@ import { User } from '../../common/user';
 import { MemoryFiles, setFilesLayer } from '../../platform/files';
 import { ODialog } from '../../widgets/o_dialog';
 import { Edit, priceToYuanText, updateRecord, yuanTextToFen } from './edit';
+import { TRIMMED_SPACES } from '../../../test/white_space';
 
 describe('price in yuan and fen', () => {
   it.each([
@@ -60,25 +61,8 @@ describe('price in yuan and fen', () => {
   });
 });
 
-// Every white space the app trims: U+0009..U+000D, U+0020, U+0085, U+00A0, U+1680, U+2000..U+200A,
-// U+2028, U+2029, U+202F, U+205F, U+3000, U+FEFF.
-const SPACES = [
-  ...Array.from({ length: 5 }, (_, i) => 0x09 + i),
-  0x20,
-  0x85,
-  0xa0,
-  0x1680,
-  ...Array.from({ length: 11 }, (_, i) => 0x2000 + i),
-  0x2028,
-  0x2029,
-  0x202f,
-  0x205f,
-  0x3000,
-  0xfeff,
-].map((c) => String.fromCharCode(c));
-
 describe('writing a saved product back', () => {
-  it.each(SPACES.map((s) => [s.charCodeAt(0).toString(16).padStart(4, '0'), s]))(
+  it.each(TRIMMED_SPACES.map((s) => [s.charCodeAt(0).toString(16).padStart(4, '0'), s]))(
     'trims U+%s around title and text, keeping inner line breaks',
     (_code, space) => {
       const record: Record<string, any> = { id: 7, title: 'old', text: 'old' };
