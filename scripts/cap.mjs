@@ -25,7 +25,7 @@ function registryPackage() {
 function registryNode() {
   const pkg = registryPackage();
   const pkgDir = path.join(cacheDir, 'node_modules', pkg);
-  const bin = path.join(pkgDir, process.platform === 'win32' ? 'node.exe' : path.join('bin', 'node'));
+  const bin = path.join(pkgDir, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
   const installed = () => {
     try {
       return (
