@@ -1,5 +1,5 @@
 // State of the ship form: the express-company sheet and the waybill scan.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { App } from '../../common/app';
 import { isOk } from '../../common/result';
 import { ToolApi } from '../../apis/tool';
@@ -8,27 +8,20 @@ import { Scanner, defaultScanOptions, scanFailureText } from '../../platform/sca
 
 /**
  * The companies of the open sheet, or null while none is open. A tap while a request runs is ignored,
- * so a quick second tap cannot stack a second sheet, and a reply that comes after the page has gone
- * opens nothing. A failed request opens no sheet and says nothing: choosing a company does nothing yet.
+ * so a quick second tap cannot stack a second sheet. A failed request opens no sheet and says nothing:
+ * choosing a company does nothing yet.
  */
 export function useShipCompanies() {
   const [companies, setCompanies] = useState<ShipRecord[] | null>(null);
   const [open, setOpen] = useState(false);
   const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const checkShip = useCallback(async () => {
     if (busy.current) return;
     busy.current = true;
     const reply = await ToolApi.searchShip();
     busy.current = false;
-    if (!alive.current || !isOk(reply)) return;
+    if (!isOk(reply)) return;
     setCompanies(reply.data);
     setOpen(true);
   }, []);
