@@ -2,6 +2,8 @@
 // content-MD5 keys, so a seeded picture URL gives back a key the server knows.
 
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 import { hashPassword } from './passwords';
 import { drawScene, sampleScene, type Scene } from './pictures';
@@ -113,7 +115,8 @@ export const SHIPMENT_ORDER_PICTURES = ['invoice-buyer.png', 'invoice-product.pn
 
 function shipmentOrderPictures(store: Store): string[] {
   return SHIPMENT_ORDER_PICTURES.map((name) => {
-    const bytes = readFileSync(new URL(`./seed-pictures/${name}`, import.meta.url));
+    // A path, not a URL object: a test's DOM may stand in its own URL class, which node:fs does not take.
+    const bytes = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'seed-pictures', name));
     const key = storageKey('article', contentMd5(bytes));
     store.putBlob(key, { bytes, type: 'image/png' });
     return key;
