@@ -67,7 +67,7 @@ export function Member() {
             />
           </div>
         </div>
-        <OIcon codePoint={GEAR} size={24} color="currentColor" className="member-header__gear" />
+        <OIcon codePoint={GEAR} size={24} color="var(--app-white)" />
       </div>
       <div className="member-gap" />
       <MemberRows>

@@ -26,7 +26,7 @@ export function MemberRow({ title, value, arrow = false, tall = false, onClick }
       <span className="member-row__title">{title}</span>
       <span className="member-row__end">
         {typeof value === 'string' ? <span className="member-row__value">{value}</span> : value}
-        {arrow && <OIcon codePoint={ARROW} size={18} className="member-row__arrow" color="currentColor" />}
+        {arrow && <OIcon codePoint={ARROW} size={18} color="var(--app-grey-text)" />}
       </span>
     </div>
   );
