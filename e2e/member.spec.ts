@@ -58,6 +58,7 @@ test('profile: a bound number refers to customer service; "退出登录" asks, "
   await page.screenshot({ path: `${SCREENS}/member-profile.png` });
   await profile.getByText('手机号').click();
   await expect(page.getByText('换绑手机请联系客服')).toBeVisible();
+  await expect(page.getByText('换绑手机请联系客服')).toBeHidden();
 
   await profile.getByRole('button', { name: '退出登录' }).click();
   const dialog = page.getByRole('dialog');
