@@ -1,14 +1,24 @@
 // MD5 as lower-case hexadecimal (hash-wasm; Web Crypto has no MD5).
-import { createMD5, md5 } from 'hash-wasm';
+
+let wasm: Promise<typeof import('./md5_wasm')> | undefined;
+
+/** The MD5 module; a failed load (offline) is tried again on the next call. */
+function hashWasm(): Promise<typeof import('./md5_wasm')> {
+  wasm ??= import('./md5_wasm').catch((error: unknown) => {
+    wasm = undefined;
+    throw error;
+  });
+  return wasm;
+}
 
 /** MD5 of the UTF-8 bytes of a text. */
-export function md5Text(text: string): Promise<string> {
-  return md5(text);
+export async function md5Text(text: string): Promise<string> {
+  return (await hashWasm()).md5(text);
 }
 
 /** MD5 of raw bytes. */
-export function md5Bytes(bytes: Uint8Array): Promise<string> {
-  return md5(bytes);
+export async function md5Bytes(bytes: Uint8Array): Promise<string> {
+  return (await hashWasm()).md5(bytes);
 }
 
 // The text is written into this many bytes at a time; one entry takes at most 5 (", 255").
@@ -55,7 +65,7 @@ function writeEntries(
  * incremental hasher chunk by chunk, so a 10 MB picture needs 64 KiB, not a 45 MB string.
  */
 export async function contentMd5(bytes: Uint8Array): Promise<string> {
-  const hasher = await createMD5();
+  const hasher = await (await hashWasm()).createMD5();
   hasher.init();
   const buf = new Uint8Array(CHUNK + 8);
   const count = bytes.length;
