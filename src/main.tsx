@@ -10,6 +10,7 @@ import { Upload } from './common/upload';
 import { OShare } from './common/o_share';
 import { UserApi } from './apis/user';
 import { files } from './platform/files';
+import { jpegCompressor, pageJpegCompressor, setJpegCompressor } from './platform/jpeg';
 import { Wechat } from './platform/wechat';
 import { UpgradeApp } from './widgets/upgrade_app';
 import { startUp } from './startup';
@@ -31,6 +32,8 @@ if (Config.e2e) {
     Http,
     Upload,
     files,
+    // For the upload benchmark: the app's compressor and the one on the page, to compare them.
+    jpeg: { set: setJpegCompressor, app: jpegCompressor, onPage: pageJpegCompressor },
   };
 }
 

@@ -21,7 +21,7 @@ export interface JpegCompressor {
 }
 
 /** On the page: the canvas code is loaded on first use, so it stays out of the first download. */
-const pageCompressor: JpegCompressor = {
+export const pageJpegCompressor: JpegCompressor = {
   async compress(bytes, options) {
     const { compressOnCanvas } = await import('./jpeg_canvas');
     return compressOnCanvas(bytes, options);
@@ -60,7 +60,7 @@ class WorkerPool implements JpegCompressor {
   constructor(private readonly size: number) {}
 
   compress(bytes: Uint8Array, options: JpegOptions): Promise<Uint8Array> {
-    if (this.broken) return pageCompressor.compress(bytes, options);
+    if (this.broken) return pageJpegCompressor.compress(bytes, options);
     return new Promise((resolve, reject) => {
       // A copy goes to the worker: the caller keeps its bytes (they are uploaded when JPEG is larger).
       this.queue.push({
@@ -115,13 +115,13 @@ class WorkerPool implements JpegCompressor {
     this.running.clear();
     this.queue = [];
     for (const { job, source, resolve, reject } of jobs) {
-      pageCompressor.compress(source, job.options).then(resolve, reject);
+      pageJpegCompressor.compress(source, job.options).then(resolve, reject);
     }
   }
 }
 
 function defaultCompressor(): JpegCompressor {
-  if (!workersUsable()) return pageCompressor;
+  if (!workersUsable()) return pageJpegCompressor;
   const cores = typeof navigator === 'object' ? navigator.hardwareConcurrency || 2 : 2;
   return new WorkerPool(Math.max(2, Math.min(3, cores - 1)));
 }
