@@ -113,7 +113,7 @@ describe('product detail', () => {
     server.on('team.article.delete', () => new Promise((r) => (answer = r)));
     await openDetail(product(5), 2);
     fireEvent.click(within(screen.getByTestId('detail-bar')).getByText('删除'));
-    await screen.findByText('删除商品将无法找回');
+    await screen.findAllByText('删除商品将无法找回');
     const button = within(lastDialogFooter()).getByText('删除');
     fireEvent.click(button);
     fireEvent.click(button);
@@ -126,7 +126,7 @@ describe('product detail', () => {
     expect(server.sent('team.article.delete')).toHaveLength(1);
   });
 
-  it('shows a video product\'s pictures in the carousel', async () => {
+  it("shows a video product's pictures in the carousel", async () => {
     await openDetail(product(5, { video: 'http://img.test/v.mp4', images: ['http://img.test/a.jpg'] }), 1);
     const carousel = screen.getByTestId('detail-carousel');
     expect(carousel.querySelector('img')?.getAttribute('src')).toBe('http://img.test/a.jpg');
