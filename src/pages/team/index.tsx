@@ -5,6 +5,7 @@ import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
 import { User } from '../../common/user';
 import type { JsonMap } from '../../common/http';
+import { fail, failureText } from '../../common/result';
 import { TeamApi } from '../../apis/team';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OText } from '../../widgets/o_text';
@@ -73,13 +74,16 @@ export function Team() {
   const [teamId, setTeamId] = useState<number | null>(null);
   const [status, setStatus] = useState('none');
   const [failed, setFailed] = useState(false);
+  // The server's message of the failed first load, shown instead of blaming the network.
+  const [failure, setFailure] = useState<string | null>(null);
   const pageNext = useRef<number | null>(null);
   const loading = useRef(false);
   const teamsRef = useRef<JsonMap[] | null>(null);
   // A pull-to-refresh starts a new generation; a late reply of an older one is dropped.
   const generation = useRef(0);
 
-  const load = useCallback(async () => {
+  /** The next page, or with `replace` the first page in place of the list shown (a refresh). */
+  const load = useCallback(async (replace = false) => {
     const gen = generation.current;
     loading.current = true;
     setFailed(false);
@@ -88,21 +92,26 @@ export function Team() {
     setTeamId(id);
     let reply: JsonMap | undefined;
     try {
-      reply = await TeamApi.search({ page: pageNext.current });
+      reply = await TeamApi.search({ page: replace ? 1 : pageNext.current });
     } catch {
       reply = undefined;
     }
     if (gen !== generation.current) return;
     if (reply && Array.isArray(reply.team_list)) {
-      const next = [...(teamsRef.current ?? []), ...reply.team_list];
+      const next = [...(replace ? [] : (teamsRef.current ?? [])), ...reply.team_list];
       teamsRef.current = next;
       setTeams(next);
       const pn = reply.page_next ?? null;
       pageNext.current = pn;
       if (pn != null) setStatus('loading');
       else if (Number(reply.total_results) > FOOTER_THRESHOLD) setStatus('finished');
+      else setStatus('none');
     } else if (teamsRef.current == null) {
+      setFailure(fail(reply?.error).error);
       setFailed(true);
+    } else if (replace) {
+      // A failed refresh keeps the list it was asked to replace.
+      App.toast(failureText(fail(reply?.error), '加载失败，请检查网络'));
     }
     loading.current = false;
   }, []);
@@ -121,14 +130,11 @@ export function Team() {
     }
   };
 
+  // The list shown stays until the refresh's reply replaces it.
   const refresh = async () => {
     generation.current += 1;
     loading.current = false;
-    setStatus('none');
-    pageNext.current = 1;
-    teamsRef.current = [];
-    setTeams([]);
-    await load();
+    await load(true);
   };
 
   const tap = (team: JsonMap) => {
@@ -138,6 +144,7 @@ export function Team() {
     }
     ODialog.confirm('确定要切换团队吗？', {
       buttons: ['取消', '切换'],
+      // The dialog's button shows its own loading state and takes no tap until this returns.
       confirm: async () => {
         await User.currentTeam(team);
         await App.needRestart(true);
@@ -154,7 +161,8 @@ export function Team() {
   );
 
   if (teams == null) {
-    if (failed) return <LoadFailed title="切换团队" onRetry={() => void load()} />;
+    if (failed)
+      return <LoadFailed title="切换团队" message={failure ?? undefined} onRetry={() => void load()} />;
     return App.loading();
   }
 
