@@ -1,7 +1,7 @@
-import { test, expect, type Page, type Download } from '@playwright/test';
+import type { Page, Download } from '@playwright/test';
 import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import { readFileSync } from 'node:fs';
-import { openApp, SCREENS as screens } from './support';
+import { test, expect, openApp, SCREENS as screens } from './support';
 
 /** Width and height from a PNG file's header. */
 function pngSize(path: string): { width: number; height: number } {

@@ -1,6 +1,6 @@
 // Start-up, consent, the tab shell and the upgrade overlay in Chromium against the sample server.
-import { test, expect, type Page } from '@playwright/test';
-import { openApp, SCREENS } from './support';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, SCREENS } from './support';
 
 declare global {
   interface Window {
