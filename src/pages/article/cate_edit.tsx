@@ -70,6 +70,7 @@ export function CateEdit() {
   const [cates, setCates] = useState<JsonMap[] | null>(null);
   const [failed, setFailed] = useState(false);
   const teamId = useRef<number | undefined>(undefined);
+  const changing = useRef(false);
 
   const load = async () => {
     setFailed(false);
@@ -87,10 +88,23 @@ export function CateEdit() {
     load();
   }, []);
 
-  /** Sends one change under the loading overlay; a success reloads the tree, a refusal shows "msg". */
-  const course = async (request: Promise<any>) => {
+  /**
+   * Sends one change under the loading overlay; a success reloads the tree, a refusal shows "msg".
+   * One change at a time: the overlay closes itself after 15 s, and a second change (a double tap on the
+   * deletion's "确定") is not sent while one is on its way.
+   */
+  const course = async (send: () => Promise<any>) => {
+    if (changing.current) return;
+    changing.current = true;
+    try {
+      await courseOnce(send);
+    } finally {
+      changing.current = false;
+    }
+  };
+  const courseOnce = async (send: () => Promise<any>) => {
     App.showLoading(true);
-    const reply = await request;
+    const reply = await send();
     if (reply == null) return;
     if (reply.status === 1) {
       try {
@@ -112,7 +126,7 @@ export function CateEdit() {
       tips: '给店铺添加顶级分类',
     });
     if (typeof name !== 'string') return;
-    await course(ArticleApi.addCate({ teamId: teamId.current, name }));
+    await course(() => ArticleApi.addCate({ teamId: teamId.current, name }));
   };
 
   const addChild = async (parent: JsonMap) => {
@@ -122,7 +136,7 @@ export function CateEdit() {
       tips: `给"${parent.name}"添加子分类`,
     });
     if (typeof name !== 'string') return;
-    await course(ArticleApi.addCate({ teamId: teamId.current, parentId: parent.id, name }));
+    await course(() => ArticleApi.addCate({ teamId: teamId.current, parentId: parent.id, name }));
   };
 
   const rename = async (cate: JsonMap) => {
@@ -132,7 +146,7 @@ export function CateEdit() {
       tips: `将修改"${cate.name}"的分类名称`,
     });
     if (typeof name !== 'string') return;
-    await course(ArticleApi.updateCate(cate.id, cate.parent_id, name));
+    await course(() => ArticleApi.updateCate(cate.id, cate.parent_id, name));
   };
 
   const remove = (cate: JsonMap) => {
@@ -144,7 +158,7 @@ export function CateEdit() {
           App.toast('请先删除子分类');
           return;
         }
-        course(ArticleApi.deleteCate(cate.id));
+        void course(() => ArticleApi.deleteCate(cate.id));
       },
     });
   };
