@@ -10,6 +10,7 @@ import { App } from '../common/app';
 import { OShare } from '../common/o_share';
 import { Http } from '../common/http';
 import { useBackInterceptor } from '../common/navigator';
+import { useOneAtATime } from '../common/one_at_a_time';
 import { pictureMime } from '../platform/gallery';
 import { Wechat } from '../platform/wechat';
 import { OText } from './o_text';
@@ -220,8 +221,8 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
   const _text = text ?? '';
   const pictures = video ? [] : images;
   const samples = useRef<{ t: number; x: number; y: number }[]>([]);
-  // One save or share at a time: a second tap while one runs is ignored.
-  const busy = useRef(false);
+  // One save or share at a time.
+  const once = useOneAtATime();
   const picture = pictures[index];
   const { copy, retry } = usePictureCopies(picture);
   const screen = App.screen();
@@ -339,14 +340,6 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
     await OShare.imageBytes(dataUrlBytes(png), { title: _title, description: _text }).catch((e: unknown) =>
       console.error('poster share', e),
     );
-  };
-
-  const once = (action: () => Promise<void>) => () => {
-    if (busy.current) return;
-    busy.current = true;
-    void action().finally(() => {
-      busy.current = false;
-    });
   };
 
   const buttonWidth = Math.max(screen.width / 5, 80);
