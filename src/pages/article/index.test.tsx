@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, Nav, resetNavigator, type RouteTable } from '../../common/navigator';
@@ -7,16 +6,9 @@ import { User } from '../../common/user';
 import { Article } from './index';
 import { freshStores, product, startRecorder, teamList, type Recorder } from './test_recorder';
 
-// The pull gesture stands in as a button: what matters here is what a refresh does to the list.
-vi.mock('antd-mobile', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('antd-mobile')>()),
-  PullToRefresh: ({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) => (
-    <div>
-      <button onClick={() => void onRefresh()}>pull</button>
-      {children}
-    </div>
-  ),
-}));
+vi.mock('antd-mobile', async (importOriginal) =>
+  (await import('../../../test/pull_button')).withPullButton(await importOriginal<object>()),
+);
 
 let server: Recorder;
 beforeAll(async () => {

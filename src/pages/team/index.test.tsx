@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -18,16 +17,9 @@ vi.mock('../../common/user', () => ({
   User: { currentTeamId: m.currentTeamId, currentTeam: m.currentTeam },
 }));
 vi.mock('../../apis/team', () => ({ TeamApi: { search: m.search } }));
-// The pull gesture stands in as a button: what matters here is what a refresh does to the list.
-vi.mock('antd-mobile', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('antd-mobile')>()),
-  PullToRefresh: ({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) => (
-    <div>
-      <button onClick={() => void onRefresh()}>pull</button>
-      {children}
-    </div>
-  ),
-}));
+vi.mock('antd-mobile', async (importOriginal) =>
+  (await import('../../../test/pull_button')).withPullButton(await importOriginal<object>()),
+);
 
 import { Team } from './index';
 import { App } from '../../common/app';
