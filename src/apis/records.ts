@@ -87,6 +87,20 @@ export function decodeProduct(value: unknown): Product | undefined {
   };
 }
 
+/** True for a product record as the decoders build it (a page hands the very object on). */
+export function isProduct(value: unknown): value is Product {
+  return (
+    isJsonMap(value) &&
+    Number.isInteger(value.id) &&
+    typeof value.title === 'string' &&
+    typeof value.text === 'string' &&
+    typeof value.price === 'number' &&
+    Array.isArray(value.images) &&
+    typeof value.video === 'string' &&
+    typeof value.category_id === 'number'
+  );
+}
+
 export interface Category {
   id: number;
   name: string;

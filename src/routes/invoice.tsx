@@ -1,4 +1,4 @@
 // Shipment-order pages.
-import type { RouteTable } from '../common/navigator';
+import type { RouteGroup } from '../common/navigator';
 
-export const invoiceRoutes: RouteTable = {};
+export const invoiceRoutes: RouteGroup = {};

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, Nav, resetNavigator } from '../../common/navigator';
+import { Navigator, resetNavigator } from '../../common/navigator';
 import { Overlay, OverlayLayer } from '../../common/overlay';
 import { User } from '../../common/user';
 import { articleRoutes } from '../../routes/article';
 import { freshStores, product, startRecorder, teamList, type Recorder } from './test_recorder';
+import { testNav } from '../../../test/nav';
 
 let server: Recorder;
 beforeAll(async () => {
@@ -29,7 +30,7 @@ function Home({ article }: { article: Record<string, any> }) {
   return (
     <button
       onClick={() => {
-        void Nav.push('/article/detail', { article }).then((r) => (result = r));
+        void testNav.push('/article/detail', { article }).then((r) => (result = r));
       }}
     >
       open-detail

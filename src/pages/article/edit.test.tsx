@@ -10,6 +10,7 @@ import { MemoryFiles, setFilesLayer } from '../../platform/files';
 import { ODialog } from '../../widgets/o_dialog';
 import { Edit, priceToYuanText, updateRecord, yuanTextToFen } from './edit';
 import { TRIMMED_SPACES } from '../../../test/white_space';
+import { testNav } from '../../../test/nav';
 
 /** A "status" 1 reply as the API modules return it. */
 const okStatus = { data: { status: 1, msg: null, raw: { status: 1 } } };
@@ -396,10 +397,10 @@ describe('Edit in the navigator', () => {
         home={() => <div>home</div>}
       />,
     );
-    act(() => void Nav.push('/article/edit'));
+    act(() => void testNav.push('/article/edit'));
     await settle();
     const field = screen.getByPlaceholderText('商品卖点简述');
-    act(() => void Nav.push('/input'));
+    act(() => void testNav.push('/input'));
     await settle();
     act(() => Nav.pop('x'));
     // The field had the focus when the page above closed (the hook runs right after).

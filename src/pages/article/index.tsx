@@ -8,6 +8,7 @@ import { OShare } from '../../common/o_share';
 import { User, editorLevel, creatorLevel } from '../../common/user';
 import { ArticleApi } from '../../apis/article';
 import { isOk } from '../../common/result';
+import type { Product } from '../../apis/records';
 import { Wechat } from '../../platform/wechat';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OIcon } from '../../widgets/o_icon';
@@ -79,14 +80,14 @@ export function isExpansion(text: string, fontSize = 14, maxLines = 5, width = A
 // ---- product card ---------------------------------------------------------------------------------
 
 interface CardProps {
-  article: Record<string, any>;
+  article: Product;
   expanded: boolean;
   width: number;
   onToggle: (id: number) => void;
-  onOpen: (article: Record<string, any>) => void;
-  onEarn: (article: Record<string, any>) => void;
-  onSave: (article: Record<string, any>) => void;
-  onShare: (article: Record<string, any>) => void;
+  onOpen: (article: Product) => void;
+  onEarn: (article: Product) => void;
+  onSave: (article: Product) => void;
+  onShare: (article: Product) => void;
   /** Changes whenever the product map may have been edited in place. */
   version: number;
 }
@@ -225,7 +226,7 @@ interface ArticleState {
   pageNext: number | null;
   loading: boolean;
   loadStatus: 'none' | 'loading' | 'finished';
-  articles: Record<string, any>[] | null;
+  articles: Product[] | null;
   /** The last load that left the list absent failed (offers a retry instead of a spinner forever). */
   failed: boolean;
   /** Bumped by every reset and refresh; a reply of an older load is dropped. */
@@ -413,7 +414,7 @@ export function Article({ cate }: ArticleProps) {
     rebuild();
   };
 
-  const open = async (article: Record<string, any>) => {
+  const open = async (article: Product) => {
     const result = await Nav.push('/article/detail', { article });
     if (result === 'delete' && s.articles) {
       const at = s.articles.indexOf(article);
@@ -424,7 +425,7 @@ export function Article({ cate }: ArticleProps) {
     }
   };
 
-  const earn = async (article: Record<string, any>) => {
+  const earn = async (article: Product) => {
     const text = textOf(article.text);
     void copyText(text);
     App.toast('文案已成功复制到粘贴板');
@@ -440,7 +441,7 @@ export function Article({ cate }: ArticleProps) {
     await ArticleApi.addForward(article.id, 'com.zentaro.sell');
   };
 
-  const save = async (article: Record<string, any>) => {
+  const save = async (article: Product) => {
     const text = textOf(article.text);
     if (isVideo(article)) await OShare.saveVideoUrl(textOf(article.video), text);
     else await OShare.saveImageUrls(imagesOf(article), text);
@@ -452,7 +453,7 @@ export function Article({ cate }: ArticleProps) {
     }
   };
 
-  const share = async (article: Record<string, any>) => {
+  const share = async (article: Product) => {
     const text = textOf(article.text);
     if (isVideo(article)) await OShare.videoUrl(textOf(article.video), text);
     else await OShare.imageUrls(imagesOf(article), { title: textOf(article.title), description: text });
@@ -464,10 +465,10 @@ export function Article({ cate }: ArticleProps) {
   handlers.current = { toggle, open, earn, save, share };
   const stable = useRef({
     toggle: (id: number) => handlers.current.toggle(id),
-    open: (a: Record<string, any>) => void handlers.current.open(a),
-    earn: (a: Record<string, any>) => void handlers.current.earn(a),
-    save: (a: Record<string, any>) => void handlers.current.save(a),
-    share: (a: Record<string, any>) => void handlers.current.share(a),
+    open: (a: Product) => void handlers.current.open(a),
+    earn: (a: Product) => void handlers.current.earn(a),
+    save: (a: Product) => void handlers.current.save(a),
+    share: (a: Product) => void handlers.current.share(a),
   }).current;
 
   const posterSheet = poster && <MakePoster {...poster} onClose={() => setPoster(null)} />;
