@@ -14,7 +14,8 @@ import { Detail } from './article/detail';
 import { Team } from './team/index';
 import { Share } from './team/share';
 import { Home } from './home';
-import { freshStores, product, startRecorder, teamList, type Recorder } from './article/test_recorder';
+import { startRecorder, type Recorder } from '../../test/recorder';
+import { freshStores, product, teamList } from '../../test/app_state';
 
 let server: Recorder;
 beforeAll(async () => {

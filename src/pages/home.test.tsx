@@ -22,7 +22,13 @@ vi.mock('../platform/clipboard', () => ({ Clipboard: { write: m.write } }));
 
 import { Home } from './home';
 import { App } from '../common/app';
-import { ScannerError, browserScanner, setScannerLayer, type ScannerLayer } from '../platform/scanner';
+import {
+  ScannerError,
+  browserScanner,
+  setScannerLayer,
+  type ScannerLayer,
+  type ScanOptions,
+} from '../platform/scanner';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -140,7 +146,7 @@ describe('"扫一扫"', () => {
     const devices = navigator.mediaDevices;
     Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
     try {
-      await expect(browserScanner.scan({} as any)).rejects.toMatchObject({ code: 'no-camera' });
+      await expect(browserScanner.scan({} as ScanOptions)).rejects.toMatchObject({ code: 'no-camera' });
     } finally {
       Object.defineProperty(navigator, 'mediaDevices', { value: devices, configurable: true });
     }

@@ -2,7 +2,7 @@
 // One implementation serves the browser and the phones: the app's pages run in the system WebView
 // (Chromium on Android, WebKit on iOS), whose canvas decodes, scales and encodes JPEG just as a
 // desktop browser does, so no native plugin is needed.
-import piexif from 'piexifjs';
+import piexif, { type ExifData } from 'piexifjs';
 
 export interface JpegOptions {
   /** 1-100. */
@@ -49,15 +49,14 @@ function isJpeg(bytes: Uint8Array): boolean {
 /** The input's EXIF data ready to be written into the output, or undefined when it has none. */
 function carriedExif(input: Uint8Array, width: number, height: number): string | undefined {
   if (!isJpeg(input)) return undefined;
-  let exif: any;
+  let exif: ExifData;
   try {
     exif = piexif.load(toBinary(input));
   } catch {
     return undefined;
   }
-  const hasData = ['0th', 'Exif', 'GPS', 'Interop', '1st'].some(
-    (ifd) => exif[ifd] && Object.keys(exif[ifd]).length,
-  );
+  const ifds = [exif['0th'], exif.Exif, exif.GPS, exif.Interop, exif['1st']];
+  const hasData = ifds.some((ifd) => ifd && Object.keys(ifd).length);
   if (!hasData) return undefined;
   // The pixels are drawn upright, so viewers must not rotate them again.
   exif['0th'] = { ...(exif['0th'] ?? {}), [ORIENTATION]: 1 };

@@ -8,13 +8,13 @@ import { Search } from '../pages/article/search';
 import { Detail } from '../pages/article/detail';
 import { CateEdit } from '../pages/article/cate_edit';
 import { Edit } from '../pages/article/edit';
-import { argOfType, flagArg } from './args';
+import { argOfType, flagArg, intArg, textArg } from './args';
 
 /** The category filter: an id and a name, or none. */
 function cateArg(args: RouteArgs | undefined): { id: number; name: string } | null {
   const cate = argOfType(args, 'cate', isJsonMap);
-  if (!cate || !Number.isInteger(cate.id)) return null;
-  return { id: cate.id, name: typeof cate.name === 'string' ? cate.name : '' };
+  const id = intArg(cate, 'id');
+  return id === null ? null : { id, name: textArg(cate, 'name') ?? '' };
 }
 
 const isTexts = (value: unknown): value is string[] =>

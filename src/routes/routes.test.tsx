@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Nav, Navigator, resetNavigator } from '../common/navigator';
 import { Overlay, OverlayLayer } from '../common/overlay';
 import { routeTable } from '../my_app';
-import { freshStores, startRecorder, type Recorder } from '../pages/article/test_recorder';
+import { startRecorder, type Recorder } from '../../test/recorder';
+import { freshStores } from '../../test/app_state';
 import { testNav } from '../../test/nav';
 
 let server: Recorder;

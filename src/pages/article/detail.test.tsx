@@ -4,8 +4,10 @@ import { Navigator, resetNavigator } from '../../common/navigator';
 import { Overlay, OverlayLayer } from '../../common/overlay';
 import { User } from '../../common/user';
 import { articleRoutes } from '../../routes/article';
-import { freshStores, product, startRecorder, teamList, type Recorder } from './test_recorder';
+import { startRecorder, type Recorder } from '../../../test/recorder';
+import { freshStores, product, teamList } from '../../../test/app_state';
 import { testNav } from '../../../test/nav';
+import type { JsonMap } from '../../common/http';
 
 let server: Recorder;
 beforeAll(async () => {
@@ -26,7 +28,7 @@ afterEach(() => {
 
 let result: unknown = 'pending';
 
-function Home({ article }: { article: Record<string, any> }) {
+function Home({ article }: { article: JsonMap }) {
   return (
     <button
       onClick={() => {
@@ -38,7 +40,7 @@ function Home({ article }: { article: Record<string, any> }) {
   );
 }
 
-async function openDetail(article: Record<string, any>, level: number | null) {
+async function openDetail(article: JsonMap, level: number | null) {
   // The guest account created its demo team, so a guest's stored team says level 3.
   const team = { id: 11, name: '张三的素材库', description: '每日上新', logo: '', user_level: level ?? 3 };
   server.on('team.search', () => teamList(team));

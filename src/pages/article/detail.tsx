@@ -51,8 +51,8 @@ function CarouselPicture({ url, onLongPress }: { url: string; onLongPress: () =>
 
 export function Detail({ article: given }: DetailProps) {
   const article: Partial<Product> = given ?? {};
-  const [team, setTeam] = useState<Record<string, any> | null>(null);
-  const [user, setUser] = useState<Record<string, any>>({ id: 1000 });
+  const [team, setTeam] = useState<TeamRecord | null>(null);
+  const [user, setUser] = useState<Pick<UserRecord, 'id'>>({ id: 1000 });
   const [isLogin, setIsLogin] = useState(false);
   const [showBar, setShowBar] = useState(true);
   const [, rebuild] = useReducer((x: number) => x + 1, 0);

@@ -8,7 +8,7 @@ import { OShare } from '../../common/o_share';
 import { User, editorLevel, creatorLevel } from '../../common/user';
 import { ArticleApi } from '../../apis/article';
 import { isOk } from '../../common/result';
-import type { Product } from '../../apis/records';
+import type { Product, TeamRecord, UserRecord } from '../../apis/records';
 import { Wechat } from '../../platform/wechat';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OIcon } from '../../widgets/o_icon';
@@ -220,8 +220,8 @@ function keyOf(article: object): number {
 interface ArticleState {
   cate: CateFilter;
   keyword: string | null;
-  team: Record<string, any> | null;
-  user: Record<string, any>;
+  team: TeamRecord | null;
+  user: Pick<UserRecord, 'team_numbers'>;
   isLogin: boolean;
   pageNext: number | null;
   loading: boolean;
@@ -258,6 +258,8 @@ export function Article({ cate }: ArticleProps) {
   // The list fills its whole area, so it can be pulled also when its content is shorter.
   const scrollRef = useRef<HTMLDivElement>(null);
   const [viewHeight, setViewHeight] = useState(0);
+  // The scroll area is drawn once the list is there; measure it again then.
+  const listShown = s.articles !== null;
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
@@ -266,7 +268,7 @@ export function Article({ cate }: ArticleProps) {
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(el);
     return () => observer?.disconnect();
-  }, [s.articles === null]);
+  }, [listShown]);
   // Pushed as "/article" rather than shown as the shell's tab.
   const pushed = useCanPop();
   const width = App.screen().width;
@@ -274,8 +276,8 @@ export function Article({ cate }: ArticleProps) {
   const load = async (): Promise<void> => {
     const generation = s.generation;
     s.loading = true;
-    let team: Record<string, any> | null;
-    let user: Record<string, any>;
+    let team: TeamRecord | null;
+    let user: Pick<UserRecord, 'team_numbers'>;
     let isLogin: boolean;
     try {
       team = (await User.currentTeam()) ?? null;
@@ -347,9 +349,11 @@ export function Article({ cate }: ArticleProps) {
     await load();
   };
 
+  // The first load runs once; `load` itself reads the state through `s` and changes every render.
+  const loadOnce = useRef(load);
   useEffect(() => {
     alive.current = true;
-    void load();
+    void loadOnce.current();
     return () => {
       alive.current = false;
     };
