@@ -1,7 +1,9 @@
 // Helpers shared by the end-to-end specs.
 import type { Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { encodePng } from '../sample-server/pictures';
+import { api } from '../sample-server/testing';
 
 export const SCREENS = 'test-results/screens';
 mkdirSync(SCREENS, { recursive: true });
@@ -43,4 +45,56 @@ export function pngOf(
     }
   }
   return encodePng(width, height, rgb);
+}
+
+/** The sample server the app of this run talks to. */
+export const SAMPLE_SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT}`;
+
+/** A mobile number no other test uses (the sample server keeps every run's accounts in memory). */
+export function freshMobile(): string {
+  return `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+}
+
+/** A WeChat user of its own for the simulated WeChat ("sim-wechat-identity"), for this tab from now on. */
+export async function useOwnWechatUser(page: Page): Promise<string> {
+  const tag = `t${randomInt(0, 2 ** 40).toString(36)}`;
+  await page.evaluate((t) => sessionStorage.setItem('sim-wechat-identity', t), tag);
+  return tag;
+}
+
+/** Registers an account on the sample server the way the app does (the code, then the form). */
+export async function registerAccount(mobile: string, password: string): Promise<void> {
+  const send = await api(SAMPLE_SERVER, { method: 'tool.verify.code.send', mobile, action_id: 1 });
+  const reply = await api(SAMPLE_SERVER, { method: 'user.register', mobile, sms_code: 123456, password });
+  if (send.response?.status !== 1 || reply.response?.status !== 1) throw new Error(`registering ${mobile}`);
+}
+
+/** The part of the test build's handle (window.__e2e) that the account specs use. */
+export interface E2eWindow {
+  __e2e: {
+    UserApi: { login(mobile: string, password: string): Promise<{ data?: unknown }> };
+    User: {
+      login(reply: unknown): Promise<void>;
+      logout(): Promise<void>;
+      profile(): Promise<Record<string, unknown> | undefined>;
+    };
+    Nav: { push(name: string): Promise<unknown>; resetToRoot(): void; topName(): string; depth(): number };
+    onWechatResponse(listener: (response: { errCode: number }) => void): () => void;
+  };
+  /** What the page a spec pushed popped with. */
+  __popped?: { value: unknown };
+}
+
+/** Signs the app in as that account and starts it again at "/". */
+export async function signInAs(page: Page, mobile: string, password: string): Promise<void> {
+  await page.evaluate(
+    async ({ m, p }) => {
+      const e2e = (window as unknown as E2eWindow).__e2e;
+      const reply = await e2e.UserApi.login(m, p);
+      if (!reply.data) throw new Error('sign-in refused');
+      await e2e.User.login(reply.data);
+      e2e.Nav.resetToRoot();
+    },
+    { m: mobile, p: password },
+  );
 }

@@ -10,7 +10,7 @@ import { Upload } from './common/upload';
 import { OShare } from './common/o_share';
 import { UserApi } from './apis/user';
 import { files } from './platform/files';
-import { Wechat } from './platform/wechat';
+import { Wechat, onWechatResponse } from './platform/wechat';
 import { UpgradeApp } from './widgets/upgrade_app';
 import { startUp } from './startup';
 import { MyApp } from './my_app';
@@ -26,6 +26,7 @@ if (Config.e2e) {
     Overlay,
     UpgradeApp,
     Wechat,
+    onWechatResponse,
     OShare,
     // For the upload test: the uploader, the plain downloads and the file layer it reads pictures from.
     Http,
