@@ -84,11 +84,13 @@ export function BinWechat() {
   return (
     <div className="bin-wechat">
       <OAppBar title="绑定微信" />
-      <img className="bin-wechat-logo" src="images/wechat.png" alt="微信" width={80} />
-      <OText className="bin-wechat-hint" text="绑定后可直接使用微信登录" />
-      <Button block color="primary" shape="rounded" className="bin-wechat-button" onClick={onBind}>
-        立即绑定
-      </Button>
+      <div className="bin-wechat-body">
+        <img className="bin-wechat-logo" src="images/wechat.png" alt="微信" width={80} />
+        <OText className="bin-wechat-hint" text="绑定后可直接使用微信登录" />
+        <Button block color="primary" shape="rounded" className="bin-wechat-button" onClick={onBind}>
+          立即绑定
+        </Button>
+      </div>
     </div>
   );
 }
