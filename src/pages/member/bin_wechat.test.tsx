@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok, type Result } from '../../common/result';
@@ -103,6 +103,7 @@ describe('binding', () => {
     await tap();
     expect(states[0]).toMatch(/^[0-9a-f]{32}$/);
     await answer();
+    await waitFor(() => expect(m.pop).toHaveBeenCalled());
     expect(m.getWechatToken).toHaveBeenCalledWith('sim-c');
     expect(m.binWechat).toHaveBeenCalledWith(info, { accessToken: 'at-1', openid: 'o-1' });
     const want = {
@@ -126,6 +127,7 @@ describe('binding', () => {
     render(<BinWechat />);
     await tap();
     await answer();
+    await waitFor(() => expect(m.pop).toHaveBeenCalled());
     expect(storedUser()).toMatchObject({ nick_name: '张三', head_url: 'http://x/old.png' });
     expect(storedUser().union_md5).toMatch(/^[0-9a-f]{32}$/);
   });
@@ -141,7 +143,7 @@ describe('binding', () => {
     expect(m.pop).not.toHaveBeenCalled();
     await tap();
     await answer();
-    expect(m.pop).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(m.pop).toHaveBeenCalledTimes(1));
   });
 });
 
@@ -167,6 +169,7 @@ describe('sequence guards', () => {
     expect(states).toHaveLength(2);
     await answer({ state: states[0] });
     await answer({ state: states[1] });
+    await waitFor(() => expect(m.pop).toHaveBeenCalled());
     expect(m.binWechat).toHaveBeenCalledTimes(1);
     expect(m.pop).toHaveBeenCalledTimes(1);
   });
@@ -181,9 +184,7 @@ describe('sequence guards', () => {
     await tap();
     expect(states).toHaveLength(1);
     reply.resolve(bound);
-    await flush();
-    await flush();
-    expect(m.pop).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(m.pop).toHaveBeenCalledTimes(1));
     await tap();
     expect(states).toHaveLength(1);
     await answer({ state: first, code: 'sim-again' });
@@ -205,10 +206,8 @@ describe('sequence guards', () => {
       rerender(<BinWechat />);
     }
     reply.resolve(bound);
-    await flush();
-    await flush();
+    await waitFor(() => expect(m.toast).toHaveBeenCalledWith('已成功绑定微信'));
     expect(storedUser().union_md5).toMatch(/^[0-9a-f]{32}$/);
-    expect(m.toast).toHaveBeenCalledWith('已成功绑定微信');
     expect(m.pop).not.toHaveBeenCalled();
   });
 
@@ -218,8 +217,8 @@ describe('sequence guards', () => {
     render(<BinWechat />);
     await tap();
     await answer();
+    await waitFor(() => expect(m.showLoading.mock.calls).toEqual([[], [false]]));
     expect(prefs.has('user')).toBe(false);
-    expect(m.showLoading.mock.calls).toEqual([[], [false]]);
     expect(m.toast).not.toHaveBeenCalled();
     expect(m.pop).not.toHaveBeenCalled();
   });
