@@ -4,9 +4,9 @@ import { test, expect, type Page, type Locator } from '@playwright/test';
 import {
   freshMobile,
   openApp,
-  registerAccount,
+  registerUser,
   SCREENS,
-  signInAs,
+  signInFromMemberTab,
   useOwnWechatUser,
   type E2eWindow,
 } from './support';
@@ -134,8 +134,7 @@ test('the code button: a double tap sends one request, then 59 down to 1 over a 
 test('reset the password of a new account: the old one is refused, the new one accepted', async ({
   page,
 }) => {
-  const mobile = freshMobile();
-  await registerAccount(mobile, 'oldpass1');
+  const { mobile, password: old } = await registerUser();
   const login = await openLogin(page);
   await login.getByText('忘记密码').click();
   const forget = route(page, '/forget');
@@ -146,7 +145,7 @@ test('reset the password of a new account: the old one is refused, the new one a
   await expect.poll(() => topName(page)).toBe('/login');
   expect(await storedUser(page)).toBeUndefined();
 
-  await signInOnPage(login, mobile, 'oldpass1');
+  await signInOnPage(login, mobile, old);
   await expect(page.getByText('手机号或密码错误')).toBeVisible();
   expect(await topName(page)).toBe('/login');
   await signInOnPage(login, mobile, 'newpass2');
@@ -178,10 +177,10 @@ test('bind a mobile number to an account made by WeChat sign-in', async ({ page 
 test('bind WeChat to a phone account, sign out, and sign in by WeChat to the same account', async ({
   page,
 }) => {
-  const mobile = freshMobile();
-  await registerAccount(mobile, 'secret1');
+  const who = await registerUser();
+  const { mobile } = who;
   await openApp(page);
-  await signInAs(page, mobile, 'secret1');
+  await signInFromMemberTab(page, who);
   const account = await storedUser(page);
   expect(account).toMatchObject({ mobile, union_md5: '' });
   const tag = await useOwnWechatUser(page);
@@ -209,10 +208,9 @@ test('bind WeChat to a phone account, sign out, and sign in by WeChat to the sam
 });
 
 test('a cancelled or refused WeChat authorisation changes nothing', async ({ page }) => {
-  const mobile = freshMobile();
-  await registerAccount(mobile, 'secret1');
+  const who = await registerUser();
   await openApp(page);
-  await signInAs(page, mobile, 'secret1');
+  await signInFromMemberTab(page, who);
   const account = await storedUser(page);
   await useOwnWechatUser(page);
   const binds = countRequests(page, 'user.wechat.bind');

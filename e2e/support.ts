@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { encodePng } from '../sample-server/pictures';
-import { api } from '../sample-server/testing';
 
 export const SCREENS = 'test-results/screens';
 mkdirSync(SCREENS, { recursive: true });
@@ -31,6 +30,33 @@ export async function openApp(
   await page.waitForFunction(() => !!(window as unknown as { __e2e?: unknown }).__e2e);
 }
 
+/** The seeded accounts' password. */
+export const PASSWORD = 'Passw0rd!';
+
+/**
+ * Signs in through the app's own services (as the sign-in page does) and waits until the state has
+ * reached the device. With `reload` the app then starts again signed in.
+ */
+export async function signIn(
+  page: Page,
+  who: { mobile: string; password?: string } = { mobile: '13800000001' },
+  opts: { reload?: boolean } = {},
+): Promise<void> {
+  await page.evaluate(
+    async ({ mobile, password }) => {
+      const e2e = (window as any).__e2e;
+      const reply = await e2e.UserApi.login(mobile, password);
+      if (!('data' in reply)) throw new Error(`sign-in refused: ${String(reply.error)}`);
+      await e2e.User.login(reply.data);
+      await (await e2e.openPreferences()).flush();
+    },
+    { mobile: who.mobile, password: who.password ?? PASSWORD },
+  );
+  if (!opts.reload) return;
+  await page.reload();
+  await page.waitForFunction(() => !!(window as unknown as { __e2e?: unknown }).__e2e);
+}
+
 /** An RGB PNG of width x height made for a test; paint(x, y) answers each pixel's [r, g, b]. */
 export function pngOf(
   width: number,
@@ -47,8 +73,41 @@ export function pngOf(
   return encodePng(width, height, rgb);
 }
 
-/** The sample server the app of this run talks to. */
+/** The sample server of this run (playwright.config.ts picks its port). */
 export const SAMPLE_SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT}`;
+
+/** Calls one server method as a guest and returns the reply's payload. */
+async function guestCall(method: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${SAMPLE_SERVER}/api`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Auth-Token': 'guest-public-token' },
+    body: JSON.stringify({ method, v: '1.0', app_name: 'sol_vane', ...fields }),
+  });
+  const reply = (await res.json()) as { code: number; message?: string; response?: Record<string, unknown> };
+  if (reply.code > 0 || reply.response?.status !== 1) {
+    throw new Error(`${method}: ${reply.message ?? JSON.stringify(reply.response)}`);
+  }
+  return reply.response;
+}
+
+/** Registers a fresh user of its own for one test (the sample server's SMS code is 123456). */
+export async function registerUser(): Promise<{ mobile: string; password: string }> {
+  const mobile = freshMobile();
+  const password = 'Passw0rd!';
+  await guestCall('tool.verify.code.send', { mobile, action_id: 1 });
+  await guestCall('user.register', { mobile, sms_code: 123456, password });
+  return { mobile, password };
+}
+
+/** Signs in on the sign-in page that "我的" opens for a guest; ends on the fresh shell. */
+export async function signInFromMemberTab(page: Page, who: { mobile: string; password: string }) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  const login = page.locator('[data-route="/login"]');
+  await login.getByPlaceholder('请输入手机号').fill(who.mobile);
+  await login.getByPlaceholder('请输入密码').fill(who.password);
+  await login.getByRole('button', { name: /登\s+录/ }).click();
+  await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
+}
 
 /** A mobile number no other test uses (the sample server keeps every run's accounts in memory). */
 export function freshMobile(): string {
@@ -62,19 +121,10 @@ export async function useOwnWechatUser(page: Page): Promise<string> {
   return tag;
 }
 
-/** Registers an account on the sample server the way the app does (the code, then the form). */
-export async function registerAccount(mobile: string, password: string): Promise<void> {
-  const send = await api(SAMPLE_SERVER, { method: 'tool.verify.code.send', mobile, action_id: 1 });
-  const reply = await api(SAMPLE_SERVER, { method: 'user.register', mobile, sms_code: 123456, password });
-  if (send.response?.status !== 1 || reply.response?.status !== 1) throw new Error(`registering ${mobile}`);
-}
-
 /** The part of the test build's handle (window.__e2e) that the account specs use. */
 export interface E2eWindow {
   __e2e: {
-    UserApi: { login(mobile: string, password: string): Promise<{ data?: unknown }> };
     User: {
-      login(reply: unknown): Promise<void>;
       logout(): Promise<void>;
       profile(): Promise<Record<string, unknown> | undefined>;
     };
@@ -83,18 +133,4 @@ export interface E2eWindow {
   };
   /** What the page a spec pushed popped with. */
   __popped?: { value: unknown };
-}
-
-/** Signs the app in as that account and starts it again at "/". */
-export async function signInAs(page: Page, mobile: string, password: string): Promise<void> {
-  await page.evaluate(
-    async ({ m, p }) => {
-      const e2e = (window as unknown as E2eWindow).__e2e;
-      const reply = await e2e.UserApi.login(m, p);
-      if (!reply.data) throw new Error('sign-in refused');
-      await e2e.User.login(reply.data);
-      e2e.Nav.resetToRoot();
-    },
-    { m: mobile, p: password },
-  );
 }

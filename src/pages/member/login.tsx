@@ -2,14 +2,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { App } from '../../common/app';
-import { Nav, useIsTop } from '../../common/navigator';
+import { Nav } from '../../common/navigator';
 import { User } from '../../common/user';
-import type { JsonMap } from '../../common/http';
-import { ToolApi } from '../../apis/tool';
+import { isOk } from '../../common/result';
 import { UserApi } from '../../apis/user';
 import { OText } from '../../widgets/o_text';
-import { Wechat, onWechatResponse, type WechatResponse } from '../../platform/wechat';
-import { darkStatusBarIcons } from '../../platform/status_bar';
+import { Wechat } from '../../platform/wechat';
+import { useDarkStatusBar } from '../../widgets/dark_status_bar';
+import { useWechatAuth, wechatGrant } from './wechat_auth';
 
 const green = '#4CAF50';
 const blue = '#448AFF';
@@ -28,69 +28,6 @@ export function loginFormError({ agree, mobile, password }: LoginForm): string |
   if (password === '') return '请输入密码';
   if (mobile.length !== 11) return '手机号码格式不正确';
   return null;
-}
-
-export interface WechatGrant {
-  /** The WeChat user information, with a non-empty "unionid". */
-  info: JsonMap;
-  accessToken: string;
-  openid: string;
-}
-
-function filled(value: unknown): boolean {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0);
-}
-
-/**
- * Turns one WeChat response into the authorising user's information. Anything but the answer to an
- * authorisation this page asked for (`states` holds the states it sent; a matching one is used up) is
- * ignored before the loading overlay opens; so is a refused or cancelled authorisation and one without
- * a code. Later failures end silently with the overlay still open (it closes itself).
- */
-export async function wechatGrant(
-  response: WechatResponse,
-  states: Set<string>,
-): Promise<WechatGrant | null> {
-  if (!response || response.type !== 'auth') return null;
-  if (typeof response.state !== 'string' || !states.has(response.state)) return null;
-  states.delete(response.state);
-  if (response.errCode !== 0 || !filled(response.code)) return null;
-  App.showLoading();
-  let token: JsonMap | undefined;
-  try {
-    token = await ToolApi.getWechatToken(String(response.code));
-  } catch {
-    return null;
-  }
-  if (!token || !filled(token.access_token)) return null;
-  const accessToken = String(token.access_token);
-  const openid = filled(token.openid) ? String(token.openid) : '';
-  let info: JsonMap;
-  try {
-    info = await ToolApi.getUserBywechat(accessToken, openid);
-  } catch {
-    return null;
-  }
-  if (!info || filled(info.errcode) || !filled(info.unionid)) return null;
-  return { info, accessToken, openid };
-}
-
-/** A fresh unguessable state for one authorisation request. */
-export function newAuthState(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** Sends the authorisation request with a state of its own, so that only its answer is taken. */
-export async function requestWechatAuth(states: Set<string>): Promise<void> {
-  const state = newAuthState();
-  states.add(state);
-  try {
-    await Wechat.auth({ scope: 'snsapi_userinfo', state });
-  } catch (e) {
-    console.warn('wechat auth', e instanceof Error ? e.message : e);
-  }
 }
 
 function CloseIcon() {
@@ -147,18 +84,7 @@ export function Login() {
   const password = useRef('');
   const [agreeChecked, setAgreeChecked] = useState(true);
   const [wechatInstalled, setWechatInstalled] = useState(false);
-  const states = useRef(new Set<string>());
-  const isTop = useIsTop();
-
-  // The page is white under the status bar: dark icons while it is on top.
-  useEffect(() => {
-    if (!isTop) return;
-    const style = (dark: boolean) => darkStatusBarIcons(dark).catch((e) => console.warn('status bar', e));
-    void style(true);
-    return () => {
-      void style(false);
-    };
-  }, [isTop]);
+  useDarkStatusBar();
 
   useEffect(() => {
     let live = true;
@@ -167,34 +93,34 @@ export function Login() {
         if (live) setWechatInstalled(installed);
       })
       .catch(() => undefined);
-    const unsubscribe = onWechatResponse((response) => {
-      void (async () => {
-        const grant = await wechatGrant(response, states.current);
-        if (!grant) return;
-        const reply = await UserApi.syncWechat(grant.info, {
-          accessToken: grant.accessToken,
-          openid: grant.openid,
-        }).catch(() => undefined);
-        if (!reply) return;
-        if (reply.status !== 1) {
-          App.showLoading(false);
-          if (typeof reply.msg === 'string' && reply.msg !== '') App.toast(reply.msg);
-          return;
-        }
-        try {
-          await User.login(reply);
-        } catch {
-          return;
-        }
-        App.showLoading(false);
-        Nav.resetToRoot();
-      })();
-    });
     return () => {
       live = false;
-      unsubscribe();
     };
   }, []);
+
+  // Every answer runs a sequence of its own.
+  const wechat = useWechatAuth((response, states) => {
+    void (async () => {
+      const grant = await wechatGrant(response, states);
+      if (!grant) return;
+      const reply = await UserApi.syncWechat(grant.info, {
+        accessToken: grant.accessToken,
+        openid: grant.openid,
+      });
+      if (!isOk(reply)) {
+        App.showLoading(false);
+        if (reply.error) App.toast(reply.error);
+        return;
+      }
+      try {
+        await User.login(reply.data);
+      } catch {
+        return;
+      }
+      App.showLoading(false);
+      Nav.resetToRoot();
+    })();
+  });
 
   const submit = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -204,19 +130,18 @@ export function Login() {
       return;
     }
     App.showLoading();
-    const reply = await UserApi.login(mobile.current, password.current).catch(() => undefined);
+    const reply = await UserApi.login(mobile.current, password.current);
     App.showLoading(false);
-    if (!reply) return;
-    if (reply.status === 1) {
-      try {
-        await User.login(reply);
-      } catch {
-        return;
-      }
-      Nav.resetToRoot();
+    if (!isOk(reply)) {
+      if (reply.error) App.toast(reply.error);
       return;
     }
-    if (typeof reply.msg === 'string' && reply.msg !== '') App.toast(reply.msg);
+    try {
+      await User.login(reply.data);
+    } catch {
+      return;
+    }
+    Nav.resetToRoot();
   };
 
   const link = (text: string, route: string, color = blue) => (
@@ -310,7 +235,7 @@ export function Login() {
                 alt="微信登录"
                 width={50}
                 role="button"
-                onClick={() => void requestWechatAuth(states.current)}
+                onClick={() => void wechat.request()}
                 style={{ width: 50, cursor: 'pointer' }}
               />
             </div>

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { App } from '../../common/app';
 import { isOk } from '../../common/result';
 import { ToolApi } from '../../apis/tool';
-import type { WechatUserInfo } from '../../apis/records';
+import { filled, type WechatUserInfo } from '../../apis/records';
 import { Wechat, onWechatResponse, type WechatResponse } from '../../platform/wechat';
 
 export interface WechatGrant {
@@ -27,13 +27,13 @@ export async function wechatGrant(
   if (!response || response.type !== 'auth') return null;
   if (typeof response.state !== 'string' || !states.has(response.state)) return null;
   states.delete(response.state);
-  if (response.errCode !== 0 || typeof response.code !== 'string' || response.code === '') return null;
+  if (response.errCode !== 0 || !filled(response.code)) return null;
   App.showLoading();
-  const token = await ToolApi.getWechatToken(response.code);
-  if (!isOk(token) || token.data.accessToken === '') return null;
+  const token = await ToolApi.getWechatToken(String(response.code));
+  if (!isOk(token)) return null;
   const { accessToken, openid } = token.data;
   const info = await ToolApi.getUserBywechat(accessToken, openid);
-  if (!isOk(info) || info.data.unionid === '') return null;
+  if (!isOk(info)) return null;
   return { info: info.data, accessToken, openid };
 }
 
