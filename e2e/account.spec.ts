@@ -21,19 +21,13 @@ const topName = (page: Page) => page.evaluate(() => (window as unknown as E2eWin
 const depth = (page: Page) => page.evaluate(() => (window as unknown as E2eWindow).__e2e.Nav.depth());
 const storedUser = (page: Page) => page.evaluate(() => (window as unknown as E2eWindow).__e2e.User.profile());
 
-/** Pushes a route from the test and keeps what the page pops with in window.__popped. */
-async function pushAndKeepResult(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => {
-    const w = window as unknown as E2eWindow;
-    delete w.__popped;
-    void w.__e2e.Nav.push(n).then((value) => (w.__popped = { value }));
-  }, name);
-  await expect(route(page, name)).toBeVisible();
-}
-
-async function popped(page: Page): Promise<unknown> {
-  await expect.poll(() => page.evaluate(() => !!(window as unknown as E2eWindow).__popped)).toBe(true);
-  return page.evaluate(() => (window as unknown as E2eWindow).__popped!.value);
+/** "我的", then its header: the profile page of the signed-in user. */
+async function openProfile(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('member').getByRole('button', { name: '个人设置' }).click();
+  const profile = route(page, '/member/profile');
+  await expect(profile.getByText('退出登录')).toBeVisible();
+  return profile;
 }
 
 /** The bodies of the envelope requests with that method. */
@@ -104,21 +98,26 @@ test('the code button: a double tap sends one request, then 59 down to 1 over a 
   const register = route(page, '/register');
   await register.getByPlaceholder('请输入手机号').fill(freshMobile());
 
+  // From here the page's time moves only when the test moves it; the server's replies still come.
   await page.clock.pauseAt(new Date('2026-03-02T09:00:00'));
-  const button = register.getByText('获取验证码');
-  await button.dblclick();
-  await expect(page.getByText('请不要重复获取')).toBeVisible();
+  const replied = page.waitForResponse(
+    (r) => r.url().endsWith('/api') && r.request().postDataJSON()?.method === 'tool.verify.code.send',
+  );
+  await register.getByText('获取验证码').dblclick();
+  await replied;
+  await page.clock.runFor(100); // lets the toast layer draw
   await expect(page.getByText('验证码已发送')).toBeVisible();
   expect(sends).toHaveLength(1);
   // The seconds first show a second after the reply; 60 never shows.
   await expect(register.getByText('获取验证码')).toBeVisible();
-  await page.clock.runFor(1000);
+  await page.clock.runFor(900);
   await expect(register.getByText('重新获取59')).toBeVisible();
   await page.clock.runFor(1000);
   await expect(register.getByText('重新获取58')).toBeVisible();
   await register.getByText('重新获取58').click();
+  await page.clock.runFor(100);
   await expect(page.getByText('请不要重复获取')).toBeVisible();
-  await page.clock.runFor(57_000);
+  await page.clock.runFor(56_900);
   await expect(register.getByText('重新获取1')).toBeVisible();
   await page.clock.runFor(1000);
   await expect(register.getByText('获取验证码')).toBeVisible();
@@ -153,7 +152,7 @@ test('reset the password of a new account: the old one is refused, the new one a
   expect(await storedUser(page)).toMatchObject({ mobile });
 });
 
-test('bind a mobile number to an account made by WeChat sign-in', async ({ page }) => {
+test('bind a mobile number to an account made by WeChat sign-in, from the profile page', async ({ page }) => {
   const login = await openLogin(page);
   const tag = await useOwnWechatUser(page);
   await login.getByAltText('微信登录').click();
@@ -161,50 +160,56 @@ test('bind a mobile number to an account made by WeChat sign-in', async ({ page 
   const before = await storedUser(page);
   expect(before).toMatchObject({ nick_name: `微信用户${tag}`, mobile: '' });
 
-  const mobile = freshMobile();
-  await pushAndKeepResult(page, '/member/bin_mobile');
+  const profile = await openProfile(page);
+  await expect(profile.getByText('未设置')).toBeVisible();
+  await profile.getByText('手机号').click();
   const bind = route(page, '/member/bin_mobile');
   await expect(bind.getByText('绑定手机号')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/account-bin-mobile.png` });
+  const mobile = freshMobile();
   await fillSmsForm(bind, mobile, 'bound12');
   await bind.getByRole('button', { name: /确\s+定/ }).click();
   await expect(page.getByText('已成功绑定手机号')).toBeVisible();
-  const record = await popped(page);
-  expect(record).toEqual({ ...before, mobile });
-  expect(await storedUser(page)).toEqual(record);
+  // The profile shows the record the page popped with.
+  await expect.poll(() => topName(page)).toBe('/member/profile');
+  await expect(profile.getByText(mobile)).toBeVisible();
+  expect(await storedUser(page)).toEqual({ ...before, mobile });
 });
 
 test('bind WeChat to a phone account, sign out, and sign in by WeChat to the same account', async ({
   page,
 }) => {
   const who = await registerUser();
-  const { mobile } = who;
   await openApp(page);
   await signInFromMemberTab(page, who);
   const account = await storedUser(page);
-  expect(account).toMatchObject({ mobile, union_md5: '' });
+  expect(account).toMatchObject({ mobile: who.mobile, union_md5: '' });
   const tag = await useOwnWechatUser(page);
 
-  await pushAndKeepResult(page, '/member/bin_wechat');
+  const profile = await openProfile(page);
+  await profile.getByText('去绑定').click();
   const bind = route(page, '/member/bin_wechat');
   await expect(bind.getByText('绑定后可直接使用微信登录')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/account-bin-wechat.png` });
   await bind.getByRole('button', { name: '立即绑定' }).click();
   await expect(page.getByText('已成功绑定微信')).toBeVisible();
-  const record = (await popped(page)) as Record<string, unknown>;
-  expect(record).toMatchObject({ id: account!.id, mobile, nick_name: `微信用户${tag}` });
-  expect(record.union_md5).toMatch(/^[0-9a-f]{32}$/);
-  expect(await storedUser(page)).toEqual(record);
+  await expect.poll(() => topName(page)).toBe('/member/profile');
+  await expect(profile.getByText('已绑定')).toBeVisible();
+  const record = await storedUser(page);
+  expect(record).toMatchObject({ id: account!.id, mobile: who.mobile, nick_name: `微信用户${tag}` });
+  expect(record!.union_md5).toMatch(/^[0-9a-f]{32}$/);
 
-  await page.evaluate(async () => {
-    const e2e = (window as unknown as E2eWindow).__e2e;
-    await e2e.User.logout();
-    e2e.Nav.resetToRoot();
-  });
+  await profile.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
+  await expect.poll(() => topName(page)).toBe('/');
   await page.getByRole('tab', { name: '我的' }).click();
   await route(page, '/login').getByAltText('微信登录').click();
   await expect.poll(() => depth(page)).toBe(1);
-  expect(await storedUser(page)).toMatchObject({ id: account!.id, mobile, union_md5: record.union_md5 });
+  expect(await storedUser(page)).toMatchObject({
+    id: account!.id,
+    mobile: who.mobile,
+    union_md5: record!.union_md5,
+  });
 });
 
 test('a cancelled or refused WeChat authorisation changes nothing', async ({ page }) => {
@@ -215,7 +220,8 @@ test('a cancelled or refused WeChat authorisation changes nothing', async ({ pag
   await useOwnWechatUser(page);
   const binds = countRequests(page, 'user.wechat.bind');
 
-  await pushAndKeepResult(page, '/member/bin_wechat');
+  const profile = await openProfile(page);
+  await profile.getByText('去绑定').click();
   const bind = route(page, '/member/bin_wechat');
   for (const answer of ['cancelled', 'refused']) {
     await page.evaluate((a) => sessionStorage.setItem('sim-wechat-answer', a), answer);
@@ -237,4 +243,6 @@ test('a cancelled or refused WeChat authorisation changes nothing', async ({ pag
   }
   expect(binds).toHaveLength(0);
   expect(await storedUser(page)).toEqual(account);
+  await bind.getByLabel('返回').click();
+  await expect(profile.getByText('去绑定')).toBeVisible();
 });

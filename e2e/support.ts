@@ -124,13 +124,8 @@ export async function useOwnWechatUser(page: Page): Promise<string> {
 /** The part of the test build's handle (window.__e2e) that the account specs use. */
 export interface E2eWindow {
   __e2e: {
-    User: {
-      logout(): Promise<void>;
-      profile(): Promise<Record<string, unknown> | undefined>;
-    };
-    Nav: { push(name: string): Promise<unknown>; resetToRoot(): void; topName(): string; depth(): number };
+    User: { profile(): Promise<Record<string, unknown> | undefined> };
+    Nav: { topName(): string; depth(): number };
     onWechatResponse(listener: (response: { errCode: number }) => void): () => void;
   };
-  /** What the page a spec pushed popped with. */
-  __popped?: { value: unknown };
 }
