@@ -1,7 +1,9 @@
 // Registration, password reset, mobile and WeChat binding in Chromium against the sample server. Every
 // test makes its own accounts (fresh numbers, its own simulated WeChat user).
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import type { Page, Locator } from '@playwright/test';
 import {
+  test,
+  expect,
   freshMobile,
   openApp,
   registerUser,
