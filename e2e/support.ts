@@ -1,5 +1,6 @@
 // Helpers shared by the end-to-end specs, and the `test` every spec uses.
 import { test as base, expect, type Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { encodePng } from '../sample-server/pictures';
 
@@ -119,7 +120,7 @@ async function guestCall(method: string, fields: Record<string, unknown>): Promi
 
 /** Registers a fresh user of its own for one test (the sample server's SMS code is 123456). */
 export async function registerUser(): Promise<{ mobile: string; password: string }> {
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const mobile = freshMobile();
   const password = 'Passw0rd!';
   await guestCall('tool.verify.code.send', { mobile, action_id: 1 });
   await guestCall('user.register', { mobile, sms_code: 123456, password });
@@ -134,4 +135,25 @@ export async function signInFromMemberTab(page: Page, who: { mobile: string; pas
   await login.getByPlaceholder('请输入密码').fill(who.password);
   await login.getByRole('button', { name: /登\s+录/ }).click();
   await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
+}
+
+/** A mobile number no other test uses (the sample server keeps every run's accounts in memory). */
+export function freshMobile(): string {
+  return `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+}
+
+/** A WeChat user of its own for the simulated WeChat ("sim-wechat-identity"), for this tab from now on. */
+export async function useOwnWechatUser(page: Page): Promise<string> {
+  const tag = `t${randomInt(0, 2 ** 40).toString(36)}`;
+  await page.evaluate((t) => sessionStorage.setItem('sim-wechat-identity', t), tag);
+  return tag;
+}
+
+/** The part of the test build's handle (window.__e2e) that the account specs use. */
+export interface E2eWindow {
+  __e2e: {
+    User: { profile(): Promise<Record<string, unknown> | undefined> };
+    Nav: { topName(): string; depth(): number };
+    onWechatResponse(listener: (response: { errCode: number }) => void): () => void;
+  };
 }

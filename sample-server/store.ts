@@ -101,6 +101,7 @@ export interface SmsCode {
 export interface WechatGrant {
   openid: string;
   unionid: string;
+  nickname: string;
   expires: number;
 }
 

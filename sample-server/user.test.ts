@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createSampleServer, type SampleServer } from './app';
 import { unionMd5 } from './records';
 import { api, signIn } from './testing';
@@ -59,6 +59,21 @@ describe('SMS codes, registration, reset and mobile binding', () => {
     // the code is used up, and the number is taken now
     expect((await call('user.register', { mobile, sms_code: code, password: 'secret1' })).status).toBe(0);
     expect((await call('tool.verify.code.send', { mobile, action_id: 1 })).msg).toBe('该手机号已注册');
+  });
+
+  it('refuses a code once its ten minutes are over', async () => {
+    const mobile = '13912340000';
+    expect((await call('tool.verify.code.send', { mobile, action_id: 1 })).status).toBe(1);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 10 * 60 * 1000 + 1);
+      expect(await call('user.register', { mobile, sms_code: code, password: 'secret1' })).toEqual({
+        status: 0,
+        msg: '验证码错误或已过期',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -145,6 +160,19 @@ describe('WeChat sign-in and binding', () => {
   it('takes each code once', async () => {
     expect((await authorise('sim-once-only')).access_token).toBeDefined();
     expect((await authorise('sim-once-only')).access_token).toBeUndefined();
+  });
+
+  it('gives a tagged code the WeChat user of its tag, the same one for the same tag', async () => {
+    const [a, b, again] = [
+      await authorise('sim-id-alice-1'),
+      await authorise('sim-id-bob-1'),
+      await authorise('sim-id-alice-2'),
+    ];
+    expect(a.unionid).toBe('sim-union-alice');
+    expect(b.unionid).toBe('sim-union-bob');
+    expect(again).toMatchObject({ unionid: a.unionid, openid: a.openid });
+    expect(await profile(b)).toMatchObject({ unionid: 'sim-union-bob', nickname: '微信用户bob' });
+    expect((await authorise('sim-untagged')).unionid).toBe('sim-union-0001');
   });
 
   it('reads the user information only for a token it issued', async () => {

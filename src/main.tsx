@@ -12,7 +12,7 @@ import { UserApi } from './apis/user';
 import { files } from './platform/files';
 import { openPreferences } from './platform/preferences';
 import { jpegCompressor, pageJpegCompressor, setJpegCompressor } from './platform/jpeg';
-import { Wechat } from './platform/wechat';
+import { Wechat, onWechatResponse } from './platform/wechat';
 import { UpgradeApp } from './widgets/upgrade_app';
 import { startUp } from './startup';
 import { MyApp } from './my_app';
@@ -28,6 +28,7 @@ if (Config.e2e) {
     Overlay,
     UpgradeApp,
     Wechat,
+    onWechatResponse,
     OShare,
     // For the upload test: the uploader, the plain downloads and the file layer it reads pictures from.
     Http,

@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { onWechatResponse, simulatedWechatLayer, shareUrls, type WechatResponse } from './wechat';
+import {
+  onWechatResponse,
+  SIM_WECHAT_ANSWER,
+  SIM_WECHAT_IDENTITY,
+  simulatedAuthAnswer,
+  simulatedWechatLayer,
+  shareUrls,
+  type WechatResponse,
+} from './wechat';
 
 afterEach(() => {
   window.__wechatCalls = [];
+  sessionStorage.clear();
 });
 
 describe('simulated WeChat', () => {
@@ -21,6 +30,25 @@ describe('simulated WeChat', () => {
     expect(window.__wechatCalls).toEqual([
       { method: 'auth', args: { scope: 'snsapi_userinfo', state: 'abc123' } },
     ]);
+  });
+
+  it.each([
+    [{}, { errCode: 0, code: expect.stringMatching(/^sim-[0-9a-f]{16}$/) }],
+    [
+      { [SIM_WECHAT_IDENTITY]: 'bind42' },
+      { errCode: 0, code: expect.stringMatching(/^sim-id-bind42-[0-9a-f]{16}$/) },
+    ],
+    [
+      { [SIM_WECHAT_IDENTITY]: 'not/a tag' },
+      { errCode: 0, code: expect.stringMatching(/^sim-[0-9a-f]{16}$/) },
+    ],
+    [{ [SIM_WECHAT_ANSWER]: 'cancelled', [SIM_WECHAT_IDENTITY]: 'x' }, { errCode: -2 }],
+    [{ [SIM_WECHAT_ANSWER]: 'refused' }, { errCode: -4 }],
+  ])('the test switches %j answer %j', (switches, want) => {
+    for (const [k, v] of Object.entries(switches)) sessionStorage.setItem(k, v);
+    const answer = simulatedAuthAnswer('s-1');
+    expect(answer).toMatchObject({ type: 'auth', state: 's-1', ...want });
+    if (answer.errCode !== 0) expect(answer.code).toBeUndefined();
   });
 
   it('records shares with the scene as a number and bytes as data URLs', async () => {

@@ -176,6 +176,33 @@ function randomCode(): string {
   return Array.from(a, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/**
+ * Test switches of the simulated WeChat, in the tab's session storage so that a reload keeps them:
+ * "sim-wechat-identity" (letters and digits) makes every authorisation come from that WeChat user of
+ * the sample server instead of the shared one; "sim-wechat-answer" "cancelled" or "refused" makes the
+ * user cancel or refuse the authorisation.
+ */
+export const SIM_WECHAT_IDENTITY = 'sim-wechat-identity';
+export const SIM_WECHAT_ANSWER = 'sim-wechat-answer';
+
+function simSwitch(key: string): string | null {
+  try {
+    return sessionStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** The answer the simulated WeChat gives an authorisation request. */
+export function simulatedAuthAnswer(state: string | undefined): WechatResponse {
+  const answer = simSwitch(SIM_WECHAT_ANSWER);
+  if (answer === 'cancelled') return { type: 'auth', errCode: -2, state, errStr: 'cancelled' };
+  if (answer === 'refused') return { type: 'auth', errCode: -4, state, errStr: 'denied' };
+  const identity = simSwitch(SIM_WECHAT_IDENTITY);
+  const tag = identity && /^[A-Za-z0-9]{1,24}$/.test(identity) ? `id-${identity}-` : '';
+  return { type: 'auth', errCode: 0, code: `sim-${tag}${randomCode()}`, state };
+}
+
 /** A browser stand-in that behaves like an installed WeChat and records every call. */
 export const simulatedWechatLayer: WechatLayer = {
   async register(appId, universalLink) {
@@ -191,10 +218,8 @@ export const simulatedWechatLayer: WechatLayer = {
   },
   async auth({ scope, state }) {
     record('auth', { scope, state });
-    setTimeout(
-      () => emitWechatResponse({ type: 'auth', errCode: 0, code: `sim-${randomCode()}`, state }),
-      50,
-    );
+    const answer = simulatedAuthAnswer(state);
+    setTimeout(() => emitWechatResponse(answer), 50);
   },
   async shareImage(o) {
     const { imageUrl, thumbUrl } = shareUrls(o);

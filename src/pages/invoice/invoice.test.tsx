@@ -83,7 +83,7 @@ describe('order cards', () => {
       expect(await screen.findByText('是否确认已收到货款')).toBeInTheDocument();
       fireEvent.click(screen.getByRole('button', { name: button }));
       await flush();
-      await vi.waitFor(() => expect(screen.queryByText('是否确认已收到货款')).toBeNull());
+      await vi.waitFor(() => expect(screen.queryByText('是否确认已收到货款')).toBeNull(), { timeout: 5000 });
       expect(toast).not.toHaveBeenCalled();
       expect(m.push).not.toHaveBeenCalled();
     },

@@ -31,7 +31,8 @@ vi.mock('../../apis/tool', () => ({
 }));
 vi.mock('../../apis/user', () => ({ UserApi: { login: m.login, syncWechat: m.syncWechat } }));
 
-import { Login, loginFormError, wechatGrant } from './login';
+import { Login, loginFormError } from './login';
+import { wechatGrant } from './wechat_auth';
 import {
   emitWechatResponse,
   setWechatLayer,

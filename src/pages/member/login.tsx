@@ -2,15 +2,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { App } from '../../common/app';
-import { Nav, useIsTop, type PlainRouteName } from '../../common/navigator';
+import { Nav, type PlainRouteName } from '../../common/navigator';
 import { User } from '../../common/user';
 import { isOk } from '../../common/result';
-import { filled, type WechatUserInfo } from '../../apis/records';
-import { ToolApi } from '../../apis/tool';
 import { UserApi } from '../../apis/user';
 import { OText } from '../../widgets/o_text';
-import { Wechat, onWechatResponse, type WechatResponse } from '../../platform/wechat';
-import { darkStatusBarIcons } from '../../platform/status_bar';
+import { Wechat } from '../../platform/wechat';
+import { useDarkStatusBar } from '../../widgets/dark_status_bar';
+import { useWechatAuth, wechatGrant } from './wechat_auth';
 
 const green = '#4CAF50';
 const blue = '#448AFF';
@@ -29,54 +28,6 @@ export function loginFormError({ agree, mobile, password }: LoginForm): string |
   if (password === '') return '请输入密码';
   if (mobile.length !== 11) return '手机号码格式不正确';
   return null;
-}
-
-export interface WechatGrant {
-  /** The WeChat user information, with a non-empty "unionid". */
-  info: WechatUserInfo;
-  accessToken: string;
-  openid: string;
-}
-
-/**
- * Turns one WeChat response into the authorising user's information. Anything but the answer to an
- * authorisation this page asked for (`states` holds the states it sent; a matching one is used up) is
- * ignored before the loading overlay opens; so is a refused or cancelled authorisation and one without
- * a code. Later failures end silently with the overlay still open (it closes itself).
- */
-export async function wechatGrant(
-  response: WechatResponse,
-  states: Set<string>,
-): Promise<WechatGrant | null> {
-  if (!response || response.type !== 'auth') return null;
-  if (typeof response.state !== 'string' || !states.has(response.state)) return null;
-  states.delete(response.state);
-  if (response.errCode !== 0 || !filled(response.code)) return null;
-  App.showLoading();
-  const token = await ToolApi.getWechatToken(String(response.code));
-  if (!isOk(token)) return null;
-  const { accessToken, openid } = token.data;
-  const info = await ToolApi.getUserBywechat(accessToken, openid);
-  if (!isOk(info)) return null;
-  return { info: info.data, accessToken, openid };
-}
-
-/** A fresh unguessable state for one authorisation request. */
-export function newAuthState(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** Sends the authorisation request with a state of its own, so that only its answer is taken. */
-export async function requestWechatAuth(states: Set<string>): Promise<void> {
-  const state = newAuthState();
-  states.add(state);
-  try {
-    await Wechat.auth({ scope: 'snsapi_userinfo', state });
-  } catch (e) {
-    console.warn('wechat auth', e instanceof Error ? e.message : e);
-  }
 }
 
 function CloseIcon() {
@@ -133,18 +84,7 @@ export function Login() {
   const password = useRef('');
   const [agreeChecked, setAgreeChecked] = useState(true);
   const [wechatInstalled, setWechatInstalled] = useState(false);
-  const states = useRef(new Set<string>());
-  const isTop = useIsTop();
-
-  // The page is white under the status bar: dark icons while it is on top.
-  useEffect(() => {
-    if (!isTop) return;
-    const style = (dark: boolean) => darkStatusBarIcons(dark).catch((e) => console.warn('status bar', e));
-    void style(true);
-    return () => {
-      void style(false);
-    };
-  }, [isTop]);
+  useDarkStatusBar();
 
   useEffect(() => {
     let live = true;
@@ -153,33 +93,34 @@ export function Login() {
         if (live) setWechatInstalled(installed);
       })
       .catch(() => undefined);
-    const unsubscribe = onWechatResponse((response) => {
-      void (async () => {
-        const grant = await wechatGrant(response, states.current);
-        if (!grant) return;
-        const reply = await UserApi.syncWechat(grant.info, {
-          accessToken: grant.accessToken,
-          openid: grant.openid,
-        });
-        if (!isOk(reply)) {
-          App.showLoading(false);
-          if (reply.error) App.toast(reply.error);
-          return;
-        }
-        try {
-          await User.login(reply.data);
-        } catch {
-          return;
-        }
-        App.showLoading(false);
-        Nav.resetToRoot();
-      })();
-    });
     return () => {
       live = false;
-      unsubscribe();
     };
   }, []);
+
+  // Every answer runs a sequence of its own.
+  const wechat = useWechatAuth((response, states) => {
+    void (async () => {
+      const grant = await wechatGrant(response, states);
+      if (!grant) return;
+      const reply = await UserApi.syncWechat(grant.info, {
+        accessToken: grant.accessToken,
+        openid: grant.openid,
+      });
+      if (!isOk(reply)) {
+        App.showLoading(false);
+        if (reply.error) App.toast(reply.error);
+        return;
+      }
+      try {
+        await User.login(reply.data);
+      } catch {
+        return;
+      }
+      App.showLoading(false);
+      Nav.resetToRoot();
+    })();
+  });
 
   const submit = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -294,7 +235,7 @@ export function Login() {
                 alt="微信登录"
                 width={50}
                 role="button"
-                onClick={() => void requestWechatAuth(states.current)}
+                onClick={() => void wechat.request()}
                 style={{ width: 50, cursor: 'pointer' }}
               />
             </div>

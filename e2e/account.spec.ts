@@ -1,0 +1,250 @@
+// Registration, password reset, mobile and WeChat binding in Chromium against the sample server. Every
+// test makes its own accounts (fresh numbers, its own simulated WeChat user).
+import type { Page, Locator } from '@playwright/test';
+import {
+  test,
+  expect,
+  freshMobile,
+  openApp,
+  registerUser,
+  SCREENS,
+  signInFromMemberTab,
+  useOwnWechatUser,
+  type E2eWindow,
+} from './support';
+
+const CODE = '123456';
+
+function route(page: Page, name: string): Locator {
+  return page.locator(`[data-route="${name}"]`).last();
+}
+
+const topName = (page: Page) => page.evaluate(() => (window as unknown as E2eWindow).__e2e.Nav.topName());
+const depth = (page: Page) => page.evaluate(() => (window as unknown as E2eWindow).__e2e.Nav.depth());
+const storedUser = (page: Page) => page.evaluate(() => (window as unknown as E2eWindow).__e2e.User.profile());
+
+/** "我的", then its header: the profile page of the signed-in user. */
+async function openProfile(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('member').getByRole('button', { name: '个人设置' }).click();
+  const profile = route(page, '/member/profile');
+  await expect(profile.getByText('退出登录')).toBeVisible();
+  return profile;
+}
+
+/** The bodies of the envelope requests with that method. */
+function countRequests(page: Page, method: string): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/api')) return;
+    const body = request.postDataJSON() as { method?: string } | null;
+    if (body?.method === method) bodies.push(body);
+  });
+  return bodies;
+}
+
+async function openLogin(page: Page): Promise<Locator> {
+  await openApp(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const login = route(page, '/login');
+  await expect(login.getByText('快捷登录')).toBeVisible();
+  return login;
+}
+
+async function signInOnPage(login: Locator, mobile: string, password: string): Promise<void> {
+  await login.getByPlaceholder('请输入手机号').fill(mobile);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: /登\s+录/ }).click();
+}
+
+/** Fills the SMS-code form and asks for a code. */
+async function fillSmsForm(
+  form: Locator,
+  mobile: string,
+  password: string,
+  passwordHint = '请输入6～16位密码',
+) {
+  await form.getByPlaceholder('请输入手机号').fill(mobile);
+  await form.getByText('获取验证码').click();
+  await expect(form.page().getByText('验证码已发送')).toBeVisible();
+  await form.getByPlaceholder('请输入验证码').fill(CODE);
+  await form.getByPlaceholder(passwordHint).fill(password);
+}
+
+test('register a new number with the SMS code, then sign in with it', async ({ page }) => {
+  const mobile = freshMobile();
+  const login = await openLogin(page);
+  await login.getByText('马上注册').click();
+  const register = route(page, '/register');
+  await expect(register.getByText('注册', { exact: true })).toBeVisible();
+
+  await fillSmsForm(register, mobile, 'secret1');
+  await expect(register.getByText(/^重新获取5\d$/)).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/account-register-countdown.png` });
+  await register.getByRole('button', { name: /注\s+册/ }).click();
+  await expect(page.getByText('注册成功，去登录')).toBeVisible();
+  await expect.poll(() => topName(page)).toBe('/login');
+
+  await signInOnPage(login, mobile, 'secret1');
+  await expect.poll(() => depth(page)).toBe(1);
+  expect(await storedUser(page)).toMatchObject({ mobile });
+});
+
+test('the code button: a double tap sends one request, then 59 down to 1 over a full minute', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2026-03-02T08:00:00') });
+  const sends = countRequests(page, 'tool.verify.code.send');
+  const login = await openLogin(page);
+  await login.getByText('马上注册').click();
+  const register = route(page, '/register');
+  await register.getByPlaceholder('请输入手机号').fill(freshMobile());
+
+  // From here the page's time moves only when the test moves it; the server's replies still come.
+  await page.clock.pauseAt(new Date('2026-03-02T09:00:00'));
+  const replied = page.waitForResponse(
+    (r) => r.url().endsWith('/api') && r.request().postDataJSON()?.method === 'tool.verify.code.send',
+  );
+  await register.getByText('获取验证码').dblclick();
+  await replied;
+  await page.clock.runFor(100); // lets the toast layer draw
+  await expect(page.getByText('验证码已发送')).toBeVisible();
+  expect(sends).toHaveLength(1);
+  // The seconds first show a second after the reply; 60 never shows.
+  await expect(register.getByText('获取验证码')).toBeVisible();
+  await page.clock.runFor(900);
+  await expect(register.getByText('重新获取59')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(register.getByText('重新获取58')).toBeVisible();
+  await register.getByText('重新获取58').click();
+  await page.clock.runFor(100);
+  await expect(page.getByText('请不要重复获取')).toBeVisible();
+  await page.clock.runFor(56_900);
+  await expect(register.getByText('重新获取1')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(register.getByText('获取验证码')).toBeVisible();
+  expect(sends).toHaveLength(1);
+
+  // A new request starts a new countdown.
+  await register.getByText('获取验证码').click();
+  await expect.poll(() => sends.length).toBe(2);
+  await page.clock.runFor(1000);
+  await expect(register.getByText('重新获取59')).toBeVisible();
+});
+
+test('reset the password of a new account: the old one is refused, the new one accepted', async ({
+  page,
+}) => {
+  const { mobile, password: old } = await registerUser();
+  const login = await openLogin(page);
+  await login.getByText('忘记密码').click();
+  const forget = route(page, '/forget');
+  await expect(forget.getByText('重设密码')).toBeVisible();
+  await fillSmsForm(forget, mobile, 'newpass2', '请输入6～16位新密码');
+  await forget.getByRole('button', { name: /确\s+定/ }).click();
+  await expect(page.getByText('密码重设成功，去登录')).toBeVisible();
+  await expect.poll(() => topName(page)).toBe('/login');
+  expect(await storedUser(page)).toBeUndefined();
+
+  await signInOnPage(login, mobile, old);
+  await expect(page.getByText('手机号或密码错误')).toBeVisible();
+  expect(await topName(page)).toBe('/login');
+  await signInOnPage(login, mobile, 'newpass2');
+  await expect.poll(() => depth(page)).toBe(1);
+  expect(await storedUser(page)).toMatchObject({ mobile });
+});
+
+test('bind a mobile number to an account made by WeChat sign-in, from the profile page', async ({ page }) => {
+  const login = await openLogin(page);
+  const tag = await useOwnWechatUser(page);
+  await login.getByAltText('微信登录').click();
+  await expect.poll(() => depth(page)).toBe(1);
+  const before = await storedUser(page);
+  expect(before).toMatchObject({ nick_name: `微信用户${tag}`, mobile: '' });
+
+  const profile = await openProfile(page);
+  await expect(profile.getByText('未设置')).toBeVisible();
+  await profile.getByText('手机号').click();
+  const bind = route(page, '/member/bin_mobile');
+  await expect(bind.getByText('绑定手机号')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/account-bin-mobile.png` });
+  const mobile = freshMobile();
+  await fillSmsForm(bind, mobile, 'bound12');
+  await bind.getByRole('button', { name: /确\s+定/ }).click();
+  await expect(page.getByText('已成功绑定手机号')).toBeVisible();
+  // The profile shows the record the page popped with.
+  await expect.poll(() => topName(page)).toBe('/member/profile');
+  await expect(profile.getByText(mobile)).toBeVisible();
+  expect(await storedUser(page)).toEqual({ ...before, mobile });
+});
+
+test('bind WeChat to a phone account, sign out, and sign in by WeChat to the same account', async ({
+  page,
+}) => {
+  const who = await registerUser();
+  await openApp(page);
+  await signInFromMemberTab(page, who);
+  const account = await storedUser(page);
+  expect(account).toMatchObject({ mobile: who.mobile, union_md5: '' });
+  const tag = await useOwnWechatUser(page);
+
+  const profile = await openProfile(page);
+  await profile.getByText('去绑定').click();
+  const bind = route(page, '/member/bin_wechat');
+  await expect(bind.getByText('绑定后可直接使用微信登录')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/account-bin-wechat.png` });
+  await bind.getByRole('button', { name: '立即绑定' }).click();
+  await expect(page.getByText('已成功绑定微信')).toBeVisible();
+  await expect.poll(() => topName(page)).toBe('/member/profile');
+  await expect(profile.getByText('已绑定')).toBeVisible();
+  const record = await storedUser(page);
+  expect(record).toMatchObject({ id: account!.id, mobile: who.mobile, nick_name: `微信用户${tag}` });
+  expect(record!.union_md5).toMatch(/^[0-9a-f]{32}$/);
+
+  await profile.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
+  await expect.poll(() => topName(page)).toBe('/');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await route(page, '/login').getByAltText('微信登录').click();
+  await expect.poll(() => depth(page)).toBe(1);
+  expect(await storedUser(page)).toMatchObject({
+    id: account!.id,
+    mobile: who.mobile,
+    union_md5: record!.union_md5,
+  });
+});
+
+test('a cancelled or refused WeChat authorisation changes nothing', async ({ page }) => {
+  const who = await registerUser();
+  await openApp(page);
+  await signInFromMemberTab(page, who);
+  const account = await storedUser(page);
+  await useOwnWechatUser(page);
+  const binds = countRequests(page, 'user.wechat.bind');
+
+  const profile = await openProfile(page);
+  await profile.getByText('去绑定').click();
+  const bind = route(page, '/member/bin_wechat');
+  for (const answer of ['cancelled', 'refused']) {
+    await page.evaluate((a) => sessionStorage.setItem('sim-wechat-answer', a), answer);
+    // The page hears the answer before this listener, which subscribed later.
+    await page.evaluate(() => {
+      const w = window as unknown as E2eWindow & { __answer?: number };
+      delete w.__answer;
+      const off = w.__e2e.onWechatResponse((r) => {
+        off();
+        w.__answer = r.errCode;
+      });
+    });
+    await bind.getByRole('button', { name: '立即绑定' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __answer?: number }).__answer))
+      .toBe(answer === 'cancelled' ? -2 : -4);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect(await topName(page)).toBe('/member/bin_wechat');
+  }
+  expect(binds).toHaveLength(0);
+  expect(await storedUser(page)).toEqual(account);
+  await bind.getByLabel('返回').click();
+  await expect(profile.getByText('去绑定')).toBeVisible();
+});
