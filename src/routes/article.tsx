@@ -2,13 +2,14 @@
 import type { RouteArgs, RouteGroup } from '../common/navigator';
 import { isJsonMap } from '../common/http';
 import { isProduct } from '../apis/records';
-import { Article } from '../pages/article/index';
-import { Cate } from '../pages/article/cate';
-import { Search } from '../pages/article/search';
-import { Detail } from '../pages/article/detail';
-import { CateEdit } from '../pages/article/cate_edit';
-import { Edit } from '../pages/article/edit';
+const Article = lazyPage(() => import('../pages/article/index').then((m) => m.Article));
+const Cate = lazyPage(() => import('../pages/article/cate').then((m) => m.Cate));
+const Search = lazyPage(() => import('../pages/article/search').then((m) => m.Search));
+const Detail = lazyPage(() => import('../pages/article/detail').then((m) => m.Detail));
+const CateEdit = lazyPage(() => import('../pages/article/cate_edit').then((m) => m.CateEdit));
+const Edit = lazyPage(() => import('../pages/article/edit').then((m) => m.Edit));
 import { argOfType, flagArg, intArg, textArg } from './args';
+import { lazyPage } from '../common/lazy_page';
 
 /** The category filter: an id and a name, or none. */
 function cateArg(args: RouteArgs | undefined): { id: number; name: string } | null {

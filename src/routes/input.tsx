@@ -1,8 +1,9 @@
 // Input pages: "/input" (one line) and "/input/text_area" (three lines). Callers always pass a map.
 import type { RouteGroup } from '../common/navigator';
-import { Input } from '../pages/input/index';
-import { TextArea } from '../pages/input/text_area';
+const Input = lazyPage(() => import('../pages/input/index').then((m) => m.Input));
+const TextArea = lazyPage(() => import('../pages/input/text_area').then((m) => m.TextArea));
 import { textArg } from './args';
+import { lazyPage } from '../common/lazy_page';
 
 export const inputRoutes: RouteGroup = {
   '/input': (args) => (

@@ -1,8 +1,9 @@
 // Shipment-order pages: the order list and the ship form.
 import type { RouteArgs, RouteGroup } from '../common/navigator';
 import { argOfType } from './args';
-import { Invoice } from '../pages/invoice/index';
-import { Ship } from '../pages/invoice/ship';
+import { lazyPage } from '../common/lazy_page';
+const Invoice = lazyPage(() => import('../pages/invoice/index').then((m) => m.Invoice));
+const Ship = lazyPage(() => import('../pages/invoice/ship').then((m) => m.Ship));
 
 /** The order number a caller passed; null when it is absent or not text (a deep link may send anything). */
 export function orderSnOf(args: RouteArgs | undefined): string | null {

@@ -1,11 +1,13 @@
 // Picker pages: "/pickup" and its preview and crop pages (only the picker opens those two).
 import { Nav, type RouteGroup } from '../common/navigator';
-import { Pickup, type Selection } from '../pages/pickup/index';
-import { Preview } from '../pages/pickup/preview';
-import { Crop } from '../pages/pickup/crop';
+import type { Selection } from '../pages/pickup/index';
+const Pickup = lazyPage(() => import('../pages/pickup/index').then((m) => m.Pickup));
+const Preview = lazyPage(() => import('../pages/pickup/preview').then((m) => m.Preview));
+const Crop = lazyPage(() => import('../pages/pickup/crop').then((m) => m.Crop));
 import { LoadFailed } from '../pages/team/load_failed';
 import type { PhotoAsset } from '../platform/photos';
 import { argOfType, flagArg, numberArg } from './args';
+import { lazyPage } from '../common/lazy_page';
 
 const nothing = () => {};
 

@@ -1,8 +1,9 @@
 // Team pages.
 import type { RouteGroup } from '../common/navigator';
-import { Team } from '../pages/team/index';
-import { Add } from '../pages/team/add';
-import { Share } from '../pages/team/share';
+import { lazyPage } from '../common/lazy_page';
+const Team = lazyPage(() => import('../pages/team/index').then((m) => m.Team));
+const Add = lazyPage(() => import('../pages/team/add').then((m) => m.Add));
+const Share = lazyPage(() => import('../pages/team/share').then((m) => m.Share));
 
 // Every team page but "/team/referee" ignores the argument map it is pushed with.
 export const teamRoutes: RouteGroup = {

@@ -1,0 +1,82 @@
+// Pages loaded on first use: each page is a chunk of its own, fetched when it is first opened, so the
+// first download carries only the shell and the workbench. Until its chunk arrives a page shows the
+// spinner (under a top bar with the back arrow when it was pushed); a chunk that cannot be fetched
+// (offline) shows a retry instead of a blank screen, and the retry fetches it again.
+import {
+  Component,
+  createElement,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { App } from './app';
+import { registerPreload } from './lazy_registry';
+import { OAppBar } from '../widgets/o_app_bar';
+import { LoadFailed } from '../pages/team/load_failed';
+
+class ChunkBoundary extends Component<
+  { bar: boolean; onRetry: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <LoadFailed
+        title={this.props.bar ? '' : undefined}
+        message="页面加载失败，请检查网络"
+        onRetry={this.props.onRetry}
+      />
+    );
+  }
+}
+
+function PageLoading({ bar }: { bar: boolean }) {
+  return (
+    <div className="lazy-page-loading">
+      {bar && <OAppBar title="" />}
+      {App.loading()}
+    </div>
+  );
+}
+
+/**
+ * A page component whose code is loaded on first use. `bar` false for tab pages, which have no top bar
+ * of their own while loading.
+ */
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { bar = true }: { bar?: boolean } = {},
+): ComponentType<P> {
+  // Once loaded the page renders directly, without a Suspense boundary's first empty frame.
+  let loaded: ComponentType<P> | undefined;
+  // Typed as the page itself: a lazy component takes the same props.
+  const make = () => lazy(async () => ({ default: (loaded = await load()) })) as unknown as ComponentType<P>;
+  let Lazy = make();
+  registerPreload(async () => {
+    loaded ??= await load();
+  });
+
+  function LazyPage(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    if (loaded) return createElement(loaded, props);
+    const retry = () => {
+      // React keeps a failed lazy component failed: a retry needs a new one.
+      Lazy = make();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <ChunkBoundary key={attempt} bar={bar} onRetry={retry}>
+        <Suspense fallback={<PageLoading bar={bar} />}>{createElement(Lazy, props)}</Suspense>
+      </ChunkBoundary>
+    );
+  }
+  return LazyPage;
+}
