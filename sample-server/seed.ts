@@ -16,6 +16,9 @@ import {
 
 export const SEED_PASSWORD = 'Passw0rd!';
 
+/** Pictures of the sample shipment orders, served at `/img/<name>`. */
+export const ORDER_PICTURES = ['samples/order-1.png', 'samples/order-2.png'];
+
 /** The simulated WeChat account that the open-platform stand-in signs in. */
 export const SIM_WECHAT_USER = {
   unionid: 'sim-union-0001',
@@ -354,6 +357,13 @@ export async function seedStore(store: Store, now = Date.now()): Promise<void> {
       pictures: pictureRun(11 + k * 3, count),
     });
   });
+
+  // ---- shipment-order samples ----
+  // Two pictures under fixed names, so the app's sample orders can name them without a lookup.
+  for (const [n, name] of ORDER_PICTURES.entries()) {
+    const scene = sampleScene(700 + n, String(n + 1), 240, 240);
+    store.putBlob(name, { bytes: drawScene(scene), type: 'image/png', scene });
+  }
 
   // ---- contacts ----
   store.contacts.set(11, {
