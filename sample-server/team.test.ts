@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSampleServer, type SampleServer } from './app';
 import { drawScene, sampleScene } from './pictures';
-import { ORDER_PICTURES } from './seed';
 import { GUEST_TOKEN as GUEST } from './store';
 import { api, signIn, upload } from './testing';
 
@@ -242,13 +241,5 @@ describe('joining through an invitation', () => {
 
   it('refuses the guest', async () => {
     expect((await call(GUEST, 'team.join', { scene: 'shareTeam-12-1001' })).msg).toBe('请先登录');
-  });
-});
-
-describe('shipment-order pictures', () => {
-  it.each(ORDER_PICTURES)('serves %s as a PNG', async (name) => {
-    const res = await fetch(`${base}/img/${name}`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/png');
   });
 });

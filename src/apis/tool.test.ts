@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { clientFixture } from '../../test/client_fixture';
 import { sendJson } from '../../test/recorder';
 import { Config } from '../config';
+import type { Result } from '../common/result';
+import type { ShipRecord } from './records';
 import { ToolApi } from './tool';
 
 const t = clientFixture();
@@ -54,6 +56,36 @@ describe('ToolApi request bodies', () => {
   it('fails for a payload that is not a map', async () => {
     t.server.handle((_req, res) => sendJson(res, { code: 0, response: 'token' }));
     await expect(ToolApi.getQiniuToken('k')).rejects.toThrow();
+  });
+});
+
+describe('ToolApi.searchShip', () => {
+  it.each<[string, number, unknown, Result<ShipRecord[]>]>([
+    [
+      'a list, in the server order',
+      200,
+      {
+        code: 0,
+        response: { status: 1, ship_list: [{ name: '顺丰速运', code: 'SF' }, { name: '中通快递' }] },
+      },
+      { data: [{ name: '顺丰速运' }, { name: '中通快递' }] },
+    ],
+    ['an empty list', 200, { code: 0, response: { status: 1, ship_list: [] } }, { data: [] }],
+    [
+      'entries whose name is not text',
+      200,
+      { code: 0, response: { ship_list: [{ name: 7 }, { code: 'X' }, 'EMS', null, { name: '' }] } },
+      { data: [{ name: null }, { name: null }, { name: null }, { name: null }, { name: '' }] },
+    ],
+    ['a reply without a list', 200, { code: 0, response: { status: 1 } }, { error: null }],
+    ['a list of the wrong type', 200, { code: 0, response: { ship_list: { name: 'SF' } } }, { error: null }],
+    ['a payload that is a list', 200, { code: 0, response: [{ name: '顺丰速运' }] }, { error: null }],
+    ['a payload that is text', 200, { code: 0, response: 'ship_list' }, { error: null }],
+    ['an error reply', 200, { code: 40, message: '服务暂不可用' }, { error: '服务暂不可用' }],
+    ['a failed request', 502, {}, { error: null }],
+  ])('%s', async (_name, status, reply, result) => {
+    t.server.handle((_req, res) => sendJson(res, reply, status));
+    expect(await ToolApi.searchShip()).toEqual(result);
   });
 });
 

@@ -1,6 +1,8 @@
 // Tool methods of the application server, and the WeChat open-platform user-information read.
 import { Config } from '../config';
 import { Http, isJsonMap, mapPayload, type JsonMap } from '../common/http';
+import { fail, ok, type Result } from '../common/result';
+import type { ShipRecord } from './records';
 
 /** The SMS code's purpose ("action_id"), each consumed by one account method. */
 export const SmsAction = { register: 1, resetPassword: 2, bindMobile: 3 } as const;
@@ -10,9 +12,20 @@ async function send(map: JsonMap): Promise<JsonMap | undefined> {
 }
 
 export class ToolApi {
-  /** The express companies ("ship_list"). */
-  static searchShip(): Promise<JsonMap | undefined> {
-    return send({ method: 'tool.ship.search' });
+  /**
+   * The express companies in the server's order. A reply that is not a map, or whose "ship_list" is not
+   * a list (an error reply has none), is a failure; a company's name is kept only when it is text.
+   */
+  static async searchShip(): Promise<Result<ShipRecord[]>> {
+    const reply: unknown = await Http.postApi({ method: 'tool.ship.search' });
+    if (!isJsonMap(reply) || !Array.isArray(reply.ship_list)) {
+      return fail(isJsonMap(reply) ? reply.error : undefined);
+    }
+    return ok(
+      reply.ship_list.map((item: unknown) => ({
+        name: isJsonMap(item) && typeof item.name === 'string' ? item.name : null,
+      })),
+    );
   }
 
   /** A mini-program code picture ("image_base64", a data URL). */

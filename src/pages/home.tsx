@@ -7,7 +7,7 @@ import type { JsonMap } from '../common/http';
 import { OIcon } from '../widgets/o_icon';
 import { OText } from '../widgets/o_text';
 import { ODialog } from '../widgets/o_dialog';
-import { Scanner, ScannerError, defaultScanOptions } from '../platform/scanner';
+import { Scanner, defaultScanOptions, scanFailureText } from '../platform/scanner';
 import { Clipboard } from '../platform/clipboard';
 import { LoadFailed } from './team/load_failed';
 
@@ -98,9 +98,8 @@ export function Home() {
     try {
       raw = (await Scanner.scan(defaultScanOptions)).rawContent ?? '';
     } catch (e) {
-      if (e instanceof ScannerError && e.code === 'no-camera') App.toast('没有找到可用的摄像头');
-      else if (e instanceof ScannerError && e.code === 'unavailable')
-        App.toast('扫码组件正在准备，请稍后再试');
+      const failure = scanFailureText(e);
+      if (failure) App.toast(failure);
       return;
     }
     if (!raw) return;
