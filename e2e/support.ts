@@ -29,6 +29,33 @@ export async function openApp(
   await page.waitForFunction(() => !!(window as unknown as { __e2e?: unknown }).__e2e);
 }
 
+/** The seeded accounts' password. */
+export const PASSWORD = 'Passw0rd!';
+
+/**
+ * Signs in through the app's own services (as the sign-in page does) and waits until the state has
+ * reached the device. With `reload` the app then starts again signed in.
+ */
+export async function signIn(
+  page: Page,
+  who: { mobile: string; password?: string } = { mobile: '13800000001' },
+  opts: { reload?: boolean } = {},
+): Promise<void> {
+  await page.evaluate(
+    async ({ mobile, password }) => {
+      const e2e = (window as any).__e2e;
+      const reply = await e2e.UserApi.login(mobile, password);
+      if (!('data' in reply)) throw new Error(`sign-in refused: ${String(reply.error)}`);
+      await e2e.User.login(reply.data);
+      await (await e2e.openPreferences()).flush();
+    },
+    { mobile: who.mobile, password: who.password ?? PASSWORD },
+  );
+  if (!opts.reload) return;
+  await page.reload();
+  await page.waitForFunction(() => !!(window as unknown as { __e2e?: unknown }).__e2e);
+}
+
 /** An RGB PNG of width x height made for a test; paint(x, y) answers each pixel's [r, g, b]. */
 export function pngOf(
   width: number,

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import piexif from 'piexifjs';
-import { openApp } from './support';
+import { openApp, signIn } from './support';
 
 const server = `http://127.0.0.1:${process.env.E2E_SERVER_PORT}`;
 const imageBaseUrl = `${server}/img/`;
@@ -14,13 +14,6 @@ const contentMd5 = (bytes: Uint8Array) =>
   createHash('md5')
     .update(`[${Array.from(bytes).join(', ')}]`)
     .digest('hex');
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const e2e = (window as any).__e2e;
-    await e2e.User.login(await e2e.UserApi.login('13800000001', 'Passw0rd!'));
-  });
-}
 
 /**
  * Writes two pictures into the file layer and answers their paths: a 2400 x 1600 photo-like picture,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } 
 import { App } from '../common/app';
 import { Nav } from '../common/navigator';
 import { User, creatorLevel } from '../common/user';
-import type { JsonMap } from '../common/http';
+import type { TeamRecord, UserRecord } from '../apis/records';
 import { OIcon } from '../widgets/o_icon';
 import { OText } from '../widgets/o_text';
 import { ODialog } from '../widgets/o_dialog';
@@ -59,14 +59,14 @@ const column: CSSProperties = { flex: 1 };
 type Stuck = null | 'failed' | 'no-team';
 
 export function Home() {
-  const [team, setTeam] = useState<JsonMap | null>(null);
-  const [profile, setProfile] = useState<JsonMap | null>(null);
+  const [team, setTeam] = useState<TeamRecord | null>(null);
+  const [profile, setProfile] = useState<UserRecord | null>(null);
   const [stuck, setStuck] = useState<Stuck>(null);
 
   const refresh = useCallback(async () => {
     setStuck(null);
-    let user: JsonMap | null;
-    let current: JsonMap | null;
+    let user: UserRecord | null;
+    let current: TeamRecord | null;
     try {
       user = (await User.profile()) ?? null;
       current = (await User.currentTeam()) ?? null;
@@ -83,7 +83,7 @@ export function Home() {
     void refresh();
   }, [refresh]);
 
-  const manyTeams = profile != null && Number(profile.team_numbers) > 1;
+  const manyTeams = profile != null && profile.team_numbers > 1;
 
   const createOrSwitch = async () => {
     if (!(await User.isLogin())) {
@@ -169,13 +169,13 @@ export function Home() {
           >
             {team.logo ? (
               <img
-                src={String(team.logo)}
+                src={team.logo}
                 alt=""
                 width={22}
                 style={{ width: 22, borderRadius: 4, flexShrink: 0, display: 'block' }}
               />
             ) : null}
-            <OText text={String(team.name ?? '')} size={20} color="#fff" maxLines={2} />
+            <OText text={team.name} size={20} color="#fff" maxLines={2} />
           </div>
           <div
             role="button"

@@ -7,6 +7,7 @@ import { Nav, useBecomeTop, useCanPop } from '../../common/navigator';
 import { OShare } from '../../common/o_share';
 import { User, editorLevel, creatorLevel } from '../../common/user';
 import { ArticleApi } from '../../apis/article';
+import { isOk } from '../../common/result';
 import { Wechat } from '../../platform/wechat';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OIcon } from '../../widgets/o_icon';
@@ -309,13 +310,12 @@ export function Article({ cate }: ArticleProps) {
       page: s.pageNext ?? undefined,
     });
     if (!alive.current || generation !== s.generation) return;
-    if (reply && typeof reply === 'object' && Array.isArray(reply.article_list)) {
+    if (isOk(reply)) {
       if (s.articles === null) s.articles = [];
-      s.articles = s.articles.concat(reply.article_list as Record<string, any>[]);
-      const next = reply.page_next;
-      s.pageNext = typeof next === 'number' ? next : null;
+      s.articles = s.articles.concat(reply.data.items);
+      s.pageNext = reply.data.pageNext;
       if (s.pageNext !== null) s.loadStatus = 'loading';
-      else if (Number(reply.total_results) > 3) s.loadStatus = 'finished';
+      else if (reply.data.total > 3) s.loadStatus = 'finished';
       else s.loadStatus = 'none';
       s.failed = false;
     } else if (s.articles === null) {
