@@ -121,7 +121,7 @@ describe('User.currentTeam', () => {
 describe('User.forgetCurrentTeam', () => {
   it('drops the team and its id, so a signed-in user has no current team and asks for none', async () => {
     (await openPreferences()).setString('user', JSON.stringify({ id: 1001 }));
-    await User.currentTeam({ id: 11, name: '张三的素材库' });
+    await User.currentTeam(teamRecord({ id: 11, name: '张三的素材库', user_level: 3 }));
     await User.forgetCurrentTeam();
     expect(await User.currentTeam()).toBeUndefined();
     expect(await User.currentTeamId()).toBeUndefined();
