@@ -157,3 +157,13 @@ export async function pickCropped(page: Page, png: Buffer): Promise<void> {
   await picker.getByTestId('pickup-tile').first().click();
   await routeOf(page, '/pickup/crop').getByText('确定', { exact: true }).click();
 }
+
+/** Signs in on the sign-in page that "我的" opens for a guest; ends on the fresh shell. */
+export async function signInFromMemberTab(page: Page, who: { mobile: string; password: string }) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  const login = page.locator('[data-route="/login"]');
+  await login.getByPlaceholder('请输入手机号').fill(who.mobile);
+  await login.getByPlaceholder('请输入密码').fill(who.password);
+  await login.getByRole('button', { name: /登\s+录/ }).click();
+  await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
+}

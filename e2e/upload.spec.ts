@@ -113,6 +113,8 @@ test('Upload.images compresses and stores two local pictures and passes a stored
   page,
 }) => {
   test.setTimeout(90_000);
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
   await openApp(page);
   await signIn(page);
   const { large, turned, sizes } = await writePictures(page);
@@ -129,6 +131,8 @@ test('Upload.images compresses and stores two local pictures and passes a stored
     expect(url).toBe(`${imageBaseUrl}article/${md5.slice(0, 2)}/${md5.slice(2, 5)}/${md5.slice(5)}`);
   }
   expect(pairs[2]).toEqual([storedMd5, storedUrl]);
+  // Compressed off the page's thread, in the compression workers.
+  expect(workers.some((url) => url.includes('jpeg_worker'))).toBe(true);
 
   // The large picture: scaled down until its width meets 1920, stored under the MD5 of its bytes.
   const a = await fetchBack(page, pairs[0][1]);

@@ -8,7 +8,7 @@ import { OIcon } from '../widgets/o_icon';
 import { OText } from '../widgets/o_text';
 import { ODialog } from '../widgets/o_dialog';
 import { Scanner, defaultScanOptions, scanFailureText } from '../platform/scanner';
-import { Clipboard } from '../platform/clipboard';
+import { copyText } from '../platform/clipboard';
 import { LoadFailed } from './team/load_failed';
 
 const green = '#4CAF50';
@@ -106,9 +106,10 @@ export function Home() {
     ODialog.confirm(raw, {
       buttons: ['取消', '复制'],
       confirm: () => {
-        Clipboard.write(raw).catch((e: unknown) => console.error('clipboard', e));
         ODialog.close();
-        App.toast('扫码结果已复制到粘贴板');
+        void copyText(raw).then((copied) => {
+          if (copied) App.toast('扫码结果已复制到粘贴板');
+        });
       },
     });
   };
