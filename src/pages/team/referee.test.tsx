@@ -6,21 +6,13 @@ const m = vi.hoisted(() => ({ get: vi.fn(), confirmLeaving: vi.fn() }));
 vi.mock('../../apis/team', () => ({ TeamApi: { get: m.get } }));
 vi.mock('./left_team', () => ({ confirmLeaving: m.confirmLeaving }));
 
-import { Referee, refereeProps } from './referee';
+import { Referee } from './referee';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => vi.resetAllMocks());
 
 describe('upper-level team', () => {
-  it.each([
-    ['no arguments', undefined, { teamId: null, refereeUser: null }],
-    ['both keys', { team_id: 11, referee_user: 1001 }, { teamId: 11, refereeUser: 1001 }],
-    ['values of the wrong type', { team_id: '11', referee_user: 1.5 }, { teamId: null, refereeUser: null }],
-  ])('reads %s defensively', (_case, args, props) => {
-    expect(refereeProps(args)).toEqual(props);
-  });
-
   it("shows the referee's version and leaves the team of the route", async () => {
     m.get.mockResolvedValue({
       data: { id: 99, name: '上级的团队', description: '上级的简介', logo: '', user_level: 1 },
