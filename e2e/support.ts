@@ -101,10 +101,10 @@ export async function serverCall(token: string, body: Record<string, unknown>): 
   return ((await api(SAMPLE_SERVER, body, token)).response ?? {}) as ServerReply;
 }
 
-/** Registers a new user with a number nobody else uses and signs it in on the server. */
+/** Registers a new user of its own for one test and signs it in on the server (the SMS code is 123456). */
 export async function registerUser(): Promise<Account> {
-  const password = 'secret-e2e';
-  for (;;) {
+  const password = PASSWORD;
+  for (let attempt = 0; attempt < 5; attempt++) {
     const mobile = `19${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
     await serverCall(GUEST_TOKEN, { method: 'tool.verify.code.send', mobile, action_id: 1 });
     const registered = await serverCall(GUEST_TOKEN, {
@@ -118,6 +118,7 @@ export async function registerUser(): Promise<Account> {
     if (!user) throw new Error('the new user cannot sign in');
     return { id: user.id, mobile, password, token: user.token };
   }
+  throw new Error('no new user could be registered');
 }
 
 /** A team the account creates, with a generated logo; gives its id. */
