@@ -1,9 +1,10 @@
 // Team settings, member management, the upper-level team, leaving and dissolving, and the team's
 // contact in Chromium against the sample server. Every test registers its own users and teams.
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   SCREENS,
   createTeam,
+  expect,
   joinTeam,
   openApp,
   pickCropped,
@@ -12,6 +13,7 @@ import {
   routeOf,
   serverCall,
   signIn,
+  test,
   type Account,
 } from './support';
 

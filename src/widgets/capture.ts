@@ -36,3 +36,44 @@ export async function thumbJpeg(pngUrl: string): Promise<string | undefined> {
   }
   return undefined;
 }
+
+/**
+ * Resolves true once nothing inside `node` is still loading (no [data-pending] element) and every picture
+ * in it has decoded; false when something failed ([data-failed], a picture that cannot be decoded) or
+ * after `ms`. A capture taken before that would leave out what the user sees.
+ */
+export async function picturesShown(node: HTMLElement, ms = 15_000): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  const settled = await new Promise<boolean>((resolve) => {
+    const done = () => !node.querySelector('[data-pending]');
+    if (done()) {
+      resolve(true);
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!done()) return;
+      finish(true);
+    });
+    const timer = setTimeout(() => finish(false), ms);
+    function finish(ok: boolean) {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(ok);
+    }
+    observer.observe(node, { subtree: true, childList: true, attributes: true });
+  });
+  if (!settled || node.querySelector('[data-failed]')) return false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), Math.max(0, deadline - Date.now()));
+  });
+  const decoded = Promise.all([...node.querySelectorAll('img')].map((img) => img.decode())).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([decoded, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

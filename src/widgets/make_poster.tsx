@@ -1,46 +1,55 @@
 // Product poster: a sheet with one product picture, price, title and the QR code of the product page,
 // captured as a PNG and sent to WeChat, the gallery or the share sheet.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { Popup } from 'antd-mobile';
+import { Popup, SpinLoading } from 'antd-mobile';
 import QRCode from 'qrcode';
 import { toPng } from 'html-to-image';
 import { App } from '../common/app';
 import { OShare } from '../common/o_share';
+import { Http } from '../common/http';
 import { useBackInterceptor } from '../common/navigator';
+import { useOneAtATime } from '../common/one_at_a_time';
+import { pictureMime } from '../platform/gallery';
 import { Wechat } from '../platform/wechat';
 import { OText } from './o_text';
 import { PriceFormat } from './price_format';
-import { dataUrlBytes, thumbJpeg } from './capture';
+import { dataUrlBytes, picturesShown, thumbJpeg } from './capture';
 
-/** A QR code drawn as SVG squares with a small gap between neighbouring modules. */
+/** Pixels per CSS pixel of a captured poster; QR pictures are drawn at this scale so each maps 1:1. */
+const CAPTURE_SCALE = 3;
+
+/**
+ * A QR code as one PNG picture with sharp module edges and no quiet zone (the view's padding is its white
+ * border). One picture, not a grid of squares: a capture of many squares leaves hairline seams between
+ * them, and scanners then fail to read a shared poster.
+ */
 export function QrView({ text, size, padding = 0 }: { text: string; size: number; padding?: number }) {
-  const modules = useMemo(() => {
-    try {
-      return QRCode.create(text, { errorCorrectionLevel: 'L' }).modules;
-    } catch (e) {
-      console.error('qr', e);
-      return null;
-    }
-  }, [text]);
   const inner = size - padding * 2;
-  const n = modules?.size ?? 0;
-  const rects: ReactNode[] = [];
-  if (modules) {
-    const gap = 0.08;
-    for (let y = 0; y < n; y++) {
-      for (let x = 0; x < n; x++) {
-        if (modules.get(y, x)) {
-          rects.push(
-            <rect key={y * n + x} x={x + gap / 2} y={y + gap / 2} width={1 - gap} height={1 - gap} />,
-          );
-        }
-      }
-    }
-  }
+  // url null: the text cannot be drawn as a QR code.
+  const [picture, setPicture] = useState<{ text: string; url: string | null } | null>(null);
+  useEffect(() => {
+    let alive = true;
+    QRCode.toDataURL(text, { errorCorrectionLevel: 'L', margin: 0, width: Math.round(inner * CAPTURE_SCALE) })
+      .then((url) => {
+        if (alive) setPicture({ text, url });
+      })
+      .catch((e: unknown) => {
+        console.error('qr', e);
+        if (alive) setPicture({ text, url: null });
+      });
+    return () => {
+      alive = false;
+    };
+  }, [text, inner]);
+  const drawn = picture?.text === text ? picture : null;
+  const url = drawn?.url;
   return (
     <div
       data-qr={text}
+      {...(drawn ? {} : { 'data-pending': '' })}
+      {...(drawn && !url ? { 'data-failed': '' } : {})}
       style={{
         width: size,
         height: size,
@@ -50,10 +59,15 @@ export function QrView({ text, size, padding = 0 }: { text: string; size: number
         flex: 'none',
       }}
     >
-      {modules && (
-        <svg width={inner} height={inner} viewBox={`0 0 ${n} ${n}`} style={{ display: 'block' }} fill="#000">
-          {rects}
-        </svg>
+      {url && (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          width={inner}
+          height={inner}
+          style={{ display: 'block', imageRendering: 'pixelated' }}
+        />
       )}
     </div>
   );
@@ -152,6 +166,52 @@ function releaseVelocity(samples: { t: number; x: number; y: number }[]): { vx: 
   return { vx: ((last.x - first.x) / dt) * 1000, vy: ((last.y - first.y) / dt) * 1000 };
 }
 
+type PictureCopy = { state: 'loading' } | { state: 'shown'; src: string } | { state: 'failed' };
+
+/**
+ * The poster's pictures, each downloaded once into a local copy (a blob: URL) that is both shown and
+ * captured: a capture never downloads again, so a poster on screen saves without the network. A failed
+ * download is tried again by `retry` (a capture asks for it).
+ */
+function usePictureCopies(url: string | undefined): { copy: PictureCopy | null; retry: () => void } {
+  const copies = useRef(new Map<string, PictureCopy>());
+  const [, redraw] = useState(0);
+  const alive = useRef(true);
+
+  const load = (target: string) => {
+    copies.current.set(target, { state: 'loading' });
+    redraw((n) => n + 1);
+    void Http.getBytes(target).then((bytes) => {
+      if (!alive.current) return;
+      const src = bytes
+        ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: pictureMime(bytes) }))
+        : '';
+      copies.current.set(target, src ? { state: 'shown', src } : { state: 'failed' });
+      redraw((n) => n + 1);
+    });
+  };
+
+  useEffect(() => {
+    if (url !== undefined && !copies.current.has(url)) load(url);
+  }, [url]);
+
+  useEffect(() => {
+    alive.current = true;
+    const held = copies.current;
+    return () => {
+      alive.current = false;
+      for (const copy of held.values()) if (copy.state === 'shown') URL.revokeObjectURL(copy.src);
+      held.clear();
+    };
+  }, []);
+
+  const copy = url === undefined ? null : (copies.current.get(url) ?? { state: 'loading' as const });
+  const retry = () => {
+    if (url !== undefined && copies.current.get(url)?.state === 'failed') load(url);
+  };
+  return { copy, retry };
+}
+
 export function MakePoster({ images, title, text, price, webUrl, video, onClose }: MakePosterProps) {
   const posterRef = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(true);
@@ -161,6 +221,10 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
   const _text = text ?? '';
   const pictures = video ? [] : images;
   const samples = useRef<{ t: number; x: number; y: number }[]>([]);
+  // One save or share at a time.
+  const once = useOneAtATime();
+  const picture = pictures[index];
+  const { copy, retry } = usePictureCopies(picture);
   const screen = App.screen();
   const padding = App.screen('padding');
 
@@ -212,11 +276,15 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
     },
   };
 
+  /** The poster as the user sees it, its picture and QR code included; undefined when one is missing. */
   const capturePng = async (): Promise<string | undefined> => {
     try {
       const node = posterRef.current;
       if (!node) throw new Error('poster is not on screen');
-      return await toPng(node, { pixelRatio: 3, backgroundColor: '#ffffff' });
+      // A picture that failed to load is tried again, and shown as loading before the wait starts.
+      flushSync(retry);
+      if (!(await picturesShown(node))) throw new Error('poster picture did not load');
+      return await toPng(node, { pixelRatio: CAPTURE_SCALE, backgroundColor: '#ffffff' });
     } catch (e) {
       console.error('poster capture', e);
       return undefined;
@@ -229,9 +297,12 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
     let thumb: string | undefined;
     if (png) thumb = await thumbJpeg(png).catch(() => undefined);
     App.showLoading(false);
-    if (!png) return;
-    Wechat.shareImage({ scene, image: png, thumb, title: _title, description: _text }).catch((e: unknown) =>
-      console.error('wechat share', e),
+    if (!png) {
+      App.toast('分享失败');
+      return;
+    }
+    await Wechat.shareImage({ scene, image: png, thumb, title: _title, description: _text }).catch(
+      (e: unknown) => console.error('wechat share', e),
     );
   };
 
@@ -262,8 +333,11 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
     App.showLoading();
     const png = await capturePng();
     App.showLoading(false);
-    if (!png) return;
-    OShare.imageBytes(dataUrlBytes(png), { title: _title, description: _text }).catch((e: unknown) =>
+    if (!png) {
+      App.toast('分享失败');
+      return;
+    }
+    await OShare.imageBytes(dataUrlBytes(png), { title: _title, description: _text }).catch((e: unknown) =>
       console.error('poster share', e),
     );
   };
@@ -271,15 +345,14 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
   const buttonWidth = Math.max(screen.width / 5, 80);
   const buttons: { label: string; kind: 'friend' | 'time-line' | 'save' | 'more'; run: () => void }[] = [];
   if (wechatInstalled) {
-    buttons.push({ label: '微信好友', kind: 'friend', run: () => void shareWechat('session') });
-    buttons.push({ label: '朋友圈', kind: 'time-line', run: () => void shareWechat('timeline') });
+    buttons.push({ label: '微信好友', kind: 'friend', run: once(() => shareWechat('session')) });
+    buttons.push({ label: '朋友圈', kind: 'time-line', run: once(() => shareWechat('timeline')) });
   }
-  buttons.push({ label: '保存相册', kind: 'save', run: () => void save() });
-  buttons.push({ label: '更多', kind: 'more', run: () => void more() });
+  buttons.push({ label: '保存相册', kind: 'save', run: once(save) });
+  buttons.push({ label: '更多', kind: 'more', run: once(more) });
 
   const cardWidth = screen.width * 0.74;
   const titleText = (_title !== '' ? _title : _text).replace(/\n/g, ' ');
-  const picture = pictures[index];
   const textBlock = (
     <div style={{ padding: '10px 0 0 5px' }} {...(picture ? {} : pan)} data-testid="poster-info">
       {price > 0 && (
@@ -326,17 +399,39 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
           }}
         >
           <div ref={posterRef} data-testid="poster-content" style={{ background: '#fff' }}>
-            {picture && (
-              <img
-                key={picture}
-                src={picture}
-                crossOrigin="anonymous"
-                alt=""
-                draggable={false}
-                data-testid="poster-picture"
-                style={{ display: 'block', maxWidth: '100%', touchAction: 'pan-y', userSelect: 'none' }}
+            {copy && (
+              // A square of the card's width, loaded or not, so the card never changes size under the user.
+              <div
+                data-testid="poster-picture-box"
+                {...(copy.state === 'loading' ? { 'data-pending': '' } : {})}
+                {...(copy.state === 'failed' ? { 'data-failed': '' } : {})}
+                style={{
+                  width: cardWidth,
+                  height: cardWidth,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: copy.state === 'shown' ? '#fff' : '#F5F5F5',
+                  touchAction: 'pan-y',
+                  userSelect: 'none',
+                }}
                 {...pan}
-              />
+              >
+                {copy.state === 'shown' && (
+                  <img
+                    key={copy.src}
+                    src={copy.src}
+                    alt=""
+                    draggable={false}
+                    data-testid="poster-picture"
+                    style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+                  />
+                )}
+                {copy.state === 'loading' && <SpinLoading color="#BDBDBD" />}
+                {copy.state === 'failed' && (
+                  <span style={{ color: '#9E9E9E', fontSize: 13 }}>图片加载失败</span>
+                )}
+              </div>
             )}
             {textBlock}
           </div>

@@ -57,6 +57,8 @@ export function Detail({ article: given }: DetailProps) {
   const [showBar, setShowBar] = useState(true);
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
   const alive = useRef(true);
+  // One deletion at a time: the loading overlay closes itself after 15 s, a second tap must not send again.
+  const deleting = useRef(false);
   const width = App.screen().width;
   const padding = App.screen('padding');
 
@@ -141,7 +143,6 @@ export function Detail({ article: given }: DetailProps) {
   const title = textOf(article.title);
   const text = textOf(article.text);
   const images = imagesOf(article);
-  const carousel = isVideo(article) ? [] : images;
   const price = Number(article.price) || 0;
   const level = Number(team.user_level) || 0;
   const shareArgs = { title, description: text };
@@ -182,9 +183,12 @@ export function Detail({ article: given }: DetailProps) {
       buttons: ['取消', '删除'],
       confirm: () => {
         ODialog.close();
+        if (deleting.current) return;
+        deleting.current = true;
         void (async () => {
           App.showLoading();
           const reply = await ArticleApi.delete({ teamId: team.id, articleId: article.id });
+          deleting.current = false;
           if (!alive.current) return;
           if (isOk(reply)) {
             App.showLoading(false);
@@ -197,7 +201,7 @@ export function Detail({ article: given }: DetailProps) {
     });
   };
   const screenshot = () => {
-    App.toast('请使用手机自带的截屏功能转发详情页长图', { duration: 3000 });
+    App.toast('请使用手机自带的截屏功能转发详情页长图', { duration: 3 });
     setShowBar(false);
   };
 
@@ -224,14 +228,14 @@ export function Detail({ article: given }: DetailProps) {
         }}
       >
         <div data-testid="detail-carousel" style={{ width, height: width, background: '#fff' }}>
-          {carousel.length > 0 && (
+          {images.length > 0 && (
             <Swiper
-              loop={carousel.length > 1}
+              loop={images.length > 1}
               indicator={false}
               autoplay={false}
               style={{ '--height': `${width}px` }}
             >
-              {carousel.map((url, i) => (
+              {images.map((url, i) => (
                 <Swiper.Item key={`${i}-${url}`}>
                   <CarouselPicture url={url} onLongPress={() => pictureDialog(url)} />
                 </Swiper.Item>

@@ -6,6 +6,7 @@ import { App } from '../../common/app';
 import { Nav, useBecomeTop, useCanPop } from '../../common/navigator';
 import { OShare } from '../../common/o_share';
 import { User, editorLevel, creatorLevel } from '../../common/user';
+import { fail, failureText } from '../../common/result';
 import { ArticleApi } from '../../apis/article';
 import { isOk } from '../../common/result';
 import { Wechat } from '../../platform/wechat';
@@ -228,6 +229,8 @@ interface ArticleState {
   articles: Record<string, any>[] | null;
   /** The last load that left the list absent failed (offers a retry instead of a spinner forever). */
   failed: boolean;
+  /** The server's message of that failure, when it gave one. */
+  failure: string | null;
   /** Bumped by every reset and refresh; a reply of an older load is dropped. */
   generation: number;
   expandedIds: Set<number>;
@@ -247,6 +250,7 @@ export function Article({ cate }: ArticleProps) {
     loadStatus: 'none',
     articles: null,
     failed: false,
+    failure: null,
     generation: 0,
     expandedIds: new Set<number>(),
     version: 0,
@@ -270,7 +274,8 @@ export function Article({ cate }: ArticleProps) {
   const pushed = useCanPop();
   const width = App.screen().width;
 
-  const load = async (): Promise<void> => {
+  /** The next page, or with `replace` the first page in place of the list shown (a refresh). */
+  const load = async (replace = false): Promise<void> => {
     const generation = s.generation;
     s.loading = true;
     let team: Record<string, any> | null;
@@ -307,11 +312,11 @@ export function Article({ cate }: ArticleProps) {
       teamId: team.id,
       categoryId: s.cate.id,
       keyword: s.keyword ?? undefined,
-      page: s.pageNext ?? undefined,
+      page: replace ? undefined : (s.pageNext ?? undefined),
     });
     if (!alive.current || generation !== s.generation) return;
     if (isOk(reply)) {
-      if (s.articles === null) s.articles = [];
+      if (s.articles === null || replace) s.articles = [];
       s.articles = s.articles.concat(reply.data.items);
       s.pageNext = reply.data.pageNext;
       if (s.pageNext !== null) s.loadStatus = 'loading';
@@ -320,6 +325,10 @@ export function Article({ cate }: ArticleProps) {
       s.failed = false;
     } else if (s.articles === null) {
       s.failed = true;
+      s.failure = fail(reply?.error).error;
+    } else if (replace) {
+      // A failed refresh keeps the list it was asked to replace.
+      App.toast(failureText(fail(reply?.error), '加载失败，请检查网络'));
     }
     s.loading = false;
     rebuild();
@@ -337,13 +346,11 @@ export function Article({ cate }: ArticleProps) {
     void load();
   };
 
+  // The list shown stays until the refresh's reply replaces it.
   const refresh = async () => {
     s.generation++;
-    s.pageNext = null;
-    s.articles = [];
     s.failed = false;
-    rebuild();
-    await load();
+    await load(true);
   };
 
   useEffect(() => {
@@ -486,7 +493,7 @@ export function Article({ cate }: ArticleProps) {
             gap: 12,
           }}
         >
-          <span style={{ color: '#9E9E9E', fontSize: 14 }}>加载失败，请检查网络</span>
+          <span style={{ color: '#9E9E9E', fontSize: 14 }}>{s.failure ?? '加载失败，请检查网络'}</span>
           <button
             type="button"
             onClick={() => reset({})}

@@ -4,7 +4,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
 import { User } from '../../common/user';
-import { isOk } from '../../common/result';
+import { failureText, isOk } from '../../common/result';
 import { TeamApi } from '../../apis/team';
 import type { TeamRecord } from '../../apis/records';
 import { OAppBar } from '../../widgets/o_app_bar';
@@ -74,31 +74,39 @@ export function Team() {
   const [teamId, setTeamId] = useState<number | null>(null);
   const [status, setStatus] = useState('none');
   const [failed, setFailed] = useState(false);
+  // The server's message of the failed first load, shown instead of blaming the network.
+  const [failure, setFailure] = useState<string | null>(null);
   const pageNext = useRef<number | null>(null);
   const loading = useRef(false);
   const teamsRef = useRef<TeamRecord[] | null>(null);
   // A pull-to-refresh starts a new generation; a late reply of an older one is dropped.
   const generation = useRef(0);
 
-  const load = useCallback(async () => {
+  /** The next page, or with `replace` the first page in place of the list shown (a refresh). */
+  const load = useCallback(async (replace = false) => {
     const gen = generation.current;
     loading.current = true;
     setFailed(false);
     const id = (await User.currentTeamId()) ?? null;
     if (gen !== generation.current) return;
     setTeamId(id);
-    const reply = await TeamApi.search({ page: pageNext.current });
+    const reply = await TeamApi.search({ page: replace ? 1 : pageNext.current });
     if (gen !== generation.current) return;
     if (isOk(reply)) {
-      const next = [...(teamsRef.current ?? []), ...reply.data.items];
+      const next = [...(replace ? [] : (teamsRef.current ?? [])), ...reply.data.items];
       teamsRef.current = next;
       setTeams(next);
       const pn = reply.data.pageNext;
       pageNext.current = pn;
       if (pn != null) setStatus('loading');
       else if (reply.data.total > FOOTER_THRESHOLD) setStatus('finished');
+      else setStatus('none');
     } else if (teamsRef.current == null) {
+      setFailure(reply.error);
       setFailed(true);
+    } else if (replace) {
+      // A failed refresh keeps the list it was asked to replace.
+      App.toast(failureText(reply, '加载失败，请检查网络'));
     }
     loading.current = false;
   }, []);
@@ -117,14 +125,11 @@ export function Team() {
     }
   };
 
+  // The list shown stays until the refresh's reply replaces it.
   const refresh = async () => {
     generation.current += 1;
     loading.current = false;
-    setStatus('none');
-    pageNext.current = 1;
-    teamsRef.current = [];
-    setTeams([]);
-    await load();
+    await load(true);
   };
 
   const tap = (team: TeamRecord) => {
@@ -134,6 +139,7 @@ export function Team() {
     }
     ODialog.confirm('确定要切换团队吗？', {
       buttons: ['取消', '切换'],
+      // The dialog's button shows its own loading state and takes no tap until this returns.
       confirm: async () => {
         await User.currentTeam(team);
         await App.needRestart(true);
@@ -150,7 +156,8 @@ export function Team() {
   );
 
   if (teams == null) {
-    if (failed) return <LoadFailed title="切换团队" onRetry={() => void load()} />;
+    if (failed)
+      return <LoadFailed title="切换团队" message={failure ?? undefined} onRetry={() => void load()} />;
     return App.loading();
   }
 

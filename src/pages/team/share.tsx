@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toPng } from 'html-to-image';
 import { App } from '../../common/app';
+import { useOneAtATime } from '../../common/one_at_a_time';
 import { User } from '../../common/user';
 import { isOk } from '../../common/result';
 import type { TeamRecord } from '../../apis/records';
@@ -55,6 +56,8 @@ export function Share() {
   const redirect = useLoginRedirect();
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressFired = useRef(false);
+  // One save or send at a time.
+  const once = useOneAtATime();
 
   const load = useCallback(async () => {
     setFailed(false);
@@ -112,7 +115,7 @@ export function Share() {
   };
 
   const askSave = () => {
-    ODialog.confirm('是否将图片保存至相册', { buttons: ['取消', '保存'], confirm: () => void save() });
+    ODialog.confirm('是否将图片保存至相册', { buttons: ['取消', '保存'], confirm: once(save) });
   };
 
   const send = async () => {
@@ -209,7 +212,7 @@ export function Share() {
           {wechatInstalled ? (
             <div
               role="button"
-              onClick={() => void send()}
+              onClick={once(send)}
               style={{
                 alignSelf: 'stretch',
                 margin: 50,
