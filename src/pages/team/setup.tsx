@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { TeamApi, type TeamValues } from '../../apis/team';
 import type { TeamRecord } from '../../apis/records';
 import { App } from '../../common/app';
+import { useOneAtATime } from '../../common/one_at_a_time';
 import { Nav } from '../../common/navigator';
 import { failureText, isOk, type Result } from '../../common/result';
 import { trimText } from '../../common/text';
@@ -75,7 +76,7 @@ export function Setup() {
   const teamRef = useRef<TeamRecord | null>(null);
   teamRef.current = team;
   const pickSeq = useRef(0);
-  const busy = useRef(false);
+  const once = useOneAtATime();
   const redirect = useLoginRedirect();
 
   const load = useCallback(async () => {
@@ -108,10 +109,6 @@ export function Setup() {
   };
 
   const changeLogo = async () => {
-    if (!signedIn) {
-      void Nav.push('/login');
-      return;
-    }
     const file = await Nav.push('/pickup', { max: 1, crop: true });
     const current = teamRef.current;
     if (!isPickedFile(file) || !current) return;
@@ -138,35 +135,26 @@ export function Setup() {
   };
 
   const changeText = async (field: TextField) => {
-    if (!signedIn) {
-      void Nav.push('/login');
+    const current = teamRef.current;
+    if (!current) return;
+    const how = TEXT_FIELDS[field];
+    const popped = await Nav.push(how.route, how.args(current) as Record<string, unknown>);
+    if (typeof popped !== 'string') return;
+    // Sent and kept as the server keeps it.
+    const value = trimText(popped);
+    if (value === current[field]) return;
+    if (field === 'name' && value === '') {
+      App.toast('请输入团队名称');
       return;
     }
-    const current = teamRef.current;
-    if (busy.current || !current) return;
-    busy.current = true;
-    try {
-      const how = TEXT_FIELDS[field];
-      const popped = await Nav.push(how.route, how.args(current) as Record<string, unknown>);
-      if (typeof popped !== 'string') return;
-      // Sent and kept as the server keeps it.
-      const value = trimText(popped);
-      if (value === current[field]) return;
-      if (field === 'name' && value === '') {
-        App.toast('请输入团队名称');
-        return;
-      }
-      App.showLoading(true);
-      const reply = await sendChange(current, { [field]: value });
-      if (!isOk(reply)) {
-        App.toast(failureText(reply, '保存失败，请稍后再试'));
-        return;
-      }
-      await keep({ [field]: value }, how.restart);
-      App.showLoading(false);
-    } finally {
-      busy.current = false;
+    App.showLoading(true);
+    const reply = await sendChange(current, { [field]: value });
+    if (!isOk(reply)) {
+      App.toast(failureText(reply, '保存失败，请稍后再试'));
+      return;
     }
+    await keep({ [field]: value }, how.restart);
+    App.showLoading(false);
   };
 
   /** A guest only looks: every tap that would change something, or manage the team, signs in first. */
@@ -193,12 +181,16 @@ export function Setup() {
                 <OImage className="setup-logo" url={team.logo} width={40} height={40} fit="cover" />
               )
             }
-            onTap={() => void changeLogo()}
+            onTap={signedInOr(() => void changeLogo())}
           />
         </RowGroup>
         <RowGroup>
-          <ValueRow title="名称" value={team.name} onTap={() => void changeText('name')} />
-          <ValueRow title="简介" value={team.description} onTap={() => void changeText('description')} />
+          <ValueRow title="名称" value={team.name} onTap={signedInOr(once(() => changeText('name')))} />
+          <ValueRow
+            title="简介"
+            value={team.description}
+            onTap={signedInOr(once(() => changeText('description')))}
+          />
         </RowGroup>
         <RowGroup>
           {creator ? (

@@ -20,6 +20,10 @@ vi.mock('../../common/user', () => ({
   User: { currentTeamId: m.currentTeamId },
 }));
 
+vi.mock('antd-mobile', async (importOriginal) =>
+  (await import('../../../test/pull_button')).withPullButton(await importOriginal<object>()),
+);
+
 import { Users } from './users';
 import { App } from '../../common/app';
 
@@ -119,6 +123,36 @@ describe('paging', () => {
     fireEvent.click(screen.getByText('重试'));
     await flush();
     expect(names()).toEqual([2]);
+  });
+});
+
+describe('pull to refresh', () => {
+  it('keeps the rows until the new first page arrives, then shows only that page', async () => {
+    const fresh = deferred<unknown>();
+    m.searchUsers.mockResolvedValueOnce(page(range(1, 10), 2, 12)).mockReturnValueOnce(fresh.promise);
+    await mount();
+    fireEvent.click(screen.getByText('pull'));
+    await flush();
+    expect(m.searchUsers).toHaveBeenLastCalledWith(11, null);
+    expect(names()).toEqual(range(2, 10));
+    fresh.resolve(page([1, 20, 21], null, 3));
+    await flush();
+    expect(names()).toEqual([20, 21]);
+    expect(screen.queryByText('正在加载...')).toBeNull();
+  });
+
+  it('a failed refresh keeps the rows and offers to try again', async () => {
+    m.searchUsers
+      .mockResolvedValueOnce(page([1, 2, 3], null, 3))
+      .mockResolvedValueOnce({ error: null })
+      .mockResolvedValueOnce(page([1, 2, 3, 4], null, 4));
+    await mount();
+    fireEvent.click(screen.getByText('pull'));
+    await flush();
+    expect(names()).toEqual([2, 3]);
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    await flush();
+    expect(names()).toEqual([2, 3, 4]);
   });
 });
 

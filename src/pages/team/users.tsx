@@ -6,6 +6,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { TeamApi } from '../../apis/team';
 import type { MemberRecord } from '../../apis/records';
 import { App } from '../../common/app';
+import { useOneAtATime } from '../../common/one_at_a_time';
 import { fail, failureText, isOk } from '../../common/result';
 import { isNearEnd, usePagedList } from '../../common/use_paged_list';
 import { User, creatorLevel, editorLevel, memberLevel } from '../../common/user';
@@ -84,7 +85,7 @@ function EmptyView() {
 export function Users() {
   // The team of the last load: the changes are sent for the team whose members are shown.
   const teamId = useRef<number | null>(null);
-  const busy = useRef(false);
+  const once = useOneAtATime();
   const list = usePagedList<MemberRecord>({
     load: async (page) => {
       const id = (await User.currentTeamId()) ?? null;
@@ -96,11 +97,10 @@ export function Users() {
   });
 
   /** Runs one change at a time under the loading overlay; a refusal shows the server's message. */
-  const change = async (send: (team: number) => ReturnType<typeof TeamApi.deleteUser>, done: () => void) => {
-    const team = teamId.current;
-    if (busy.current || team == null) return;
-    busy.current = true;
-    try {
+  const change = (send: (team: number) => ReturnType<typeof TeamApi.deleteUser>, done: () => void) =>
+    once(async () => {
+      const team = teamId.current;
+      if (team == null) return;
       App.showLoading(true);
       const reply = await send(team);
       if (!isOk(reply)) {
@@ -109,10 +109,7 @@ export function Users() {
       }
       done();
       App.showLoading(false);
-    } finally {
-      busy.current = false;
-    }
-  };
+    })();
 
   const askLevel = (member: MemberRecord) => {
     if (member.level === creatorLevel) return;
@@ -122,7 +119,7 @@ export function Users() {
       buttons: ['取消', promote ? '晋升' : '撤销'],
       confirm: () => {
         ODialog.close();
-        void change(
+        change(
           (team) => TeamApi.updateLevel(team, member.user_id, level),
           // The row is found by its member when the reply arrives; the list may have changed meanwhile.
           () => list.update((rows) => rows.map((m) => (m.user_id === member.user_id ? { ...m, level } : m))),
@@ -136,7 +133,7 @@ export function Users() {
       buttons: ['取消', '确定'],
       confirm: () => {
         ODialog.close();
-        void change(
+        change(
           (team) => TeamApi.deleteUser(team, member.user_id),
           () => {
             list.update((rows) => rows.filter((m) => m.user_id !== member.user_id));
