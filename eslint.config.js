@@ -12,9 +12,15 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'off',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
     },
+  },
+  {
+    // The app and its unit tests type every value; the end-to-end specs reach into the page through an
+    // untyped test handle and keep `any` there.
+    files: ['src/**', 'test/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
 );

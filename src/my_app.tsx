@@ -18,7 +18,7 @@ import './my_app.css';
 export function routeTable(): RouteTable {
   const table: RouteTable = {};
   for (const group of [teamRoutes, articleRoutes, pickupRoutes, memberRoutes, inputRoutes, invoiceRoutes]) {
-    Object.assign(table, group);
+    for (const [name, builder] of Object.entries(group)) if (builder) table[name] = builder;
   }
   return table;
 }

@@ -77,7 +77,7 @@ export interface Product {
 export function decodeProduct(value: unknown): Product | undefined {
   if (!isJsonMap(value) || !Number.isInteger(value.id)) return undefined;
   return {
-    id: value.id,
+    id: int(value.id),
     title: text(value.title),
     text: text(value.text),
     price: int(value.price, 0),
@@ -85,6 +85,20 @@ export function decodeProduct(value: unknown): Product | undefined {
     video: text(value.video),
     category_id: int(value.category_id, 0),
   };
+}
+
+/** True for a product record as the decoders build it (a page hands the very object on). */
+export function isProduct(value: unknown): value is Product {
+  return (
+    isJsonMap(value) &&
+    Number.isInteger(value.id) &&
+    typeof value.title === 'string' &&
+    typeof value.text === 'string' &&
+    typeof value.price === 'number' &&
+    Array.isArray(value.images) &&
+    typeof value.video === 'string' &&
+    typeof value.category_id === 'number'
+  );
 }
 
 export interface Category {
@@ -99,7 +113,7 @@ export interface Category {
 export function decodeCategory(value: unknown): Category | undefined {
   if (!isJsonMap(value) || !Number.isInteger(value.id) || !Number.isInteger(value.parent_id))
     return undefined;
-  return { id: value.id, name: text(value.name), parent_id: value.parent_id, cates: [] };
+  return { id: int(value.id), name: text(value.name), parent_id: int(value.parent_id), cates: [] };
 }
 
 /**
@@ -151,7 +165,7 @@ export interface TeamRecord {
 export function decodeTeam(value: unknown): TeamRecord | undefined {
   if (!isJsonMap(value) || !Number.isInteger(value.id)) return undefined;
   return {
-    id: value.id,
+    id: int(value.id),
     name: text(value.name),
     logo: text(value.logo),
     description: text(value.description),
@@ -173,7 +187,7 @@ export interface MemberRecord {
 export function decodeMember(value: unknown): MemberRecord | undefined {
   if (!isJsonMap(value) || !Number.isInteger(value.user_id)) return undefined;
   return {
-    user_id: value.user_id,
+    user_id: int(value.user_id),
     level: int(value.level, 0),
     nick_name: text(value.nick_name),
     head_url: text(value.head_url),
@@ -207,7 +221,7 @@ export interface UserRecord {
 export function decodeUser(value: unknown): UserRecord | undefined {
   if (!isJsonMap(value) || !Number.isInteger(value.id)) return undefined;
   return {
-    id: value.id,
+    id: int(value.id),
     nick_name: text(value.nick_name),
     head_url: text(value.head_url),
     mobile: text(value.mobile),

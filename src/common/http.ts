@@ -6,8 +6,8 @@ import { device } from '../platform/device';
 import { User } from './user';
 
 /** A JSON object as decoded from the server; records stay in this form throughout the app. */
-export type Json = any;
-export type JsonMap = Record<string, any>;
+export type Json = unknown;
+export type JsonMap = Record<string, unknown>;
 
 /**
  * Reply time-outs in milliseconds: a server call answers within seconds, while downloads and uploads

@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  argOf,
   Nav,
   Navigator,
   resetNavigator,
@@ -13,6 +12,8 @@ import {
   type RouteTable,
 } from './navigator';
 import { App } from './app';
+import { testNav } from '../../test/nav';
+import { textArg } from '../routes/args';
 import { memoryPreferencesBackend, setPreferencesBackend } from '../platform/preferences';
 
 const tick = () => act(() => new Promise((r) => setTimeout(r, 5)));
@@ -28,7 +29,7 @@ function Counter({ label }: { label: string }) {
 }
 
 const routes: RouteTable = {
-  '/a': (args) => <Counter label={`a-${argOf(args, 'x', 'none')}`} />,
+  '/a': (args) => <Counter label={`a-${textArg(args, 'x') ?? 'none'}`} />,
   '/b': () => <Counter label="b" />,
   '/c': () => <Counter label="c" />,
 };
@@ -40,27 +41,13 @@ function mount(home = () => <Counter label="home" />) {
 beforeEach(() => resetNavigator());
 afterEach(() => resetNavigator());
 
-describe('argOf', () => {
-  it.each([
-    [undefined, 'k', 7, 7],
-    [null, 'k', 7, 7],
-    [{}, 'k', 7, 7],
-    [{ k: null }, 'k', 7, null],
-    [{ k: 0 }, 'k', 7, 0],
-    [{ k: undefined }, 'k', 7, undefined],
-    [{ other: 1 }, 'k', 'd', 'd'],
-  ])('args %j key %s fallback %j gives %j', (args, key, fallback, want) => {
-    expect(argOf(args as any, key, fallback)).toBe(want);
-  });
-});
-
 describe('Nav', () => {
   it('pushes with args, keeps lower pages mounted with their state, pops with a value', async () => {
     mount();
     await act(async () => screen.getByText('home:0:top').click());
     let result: unknown = 'pending';
     act(() => {
-      Nav.push('/a', { x: 5 }).then((v) => (result = v));
+      testNav.push('/a', { x: 5 }).then((v) => (result = v));
     });
     expect(screen.getByText('a-5:0:top')).toBeVisible();
     // The page below is still mounted (state kept) but hidden.
@@ -77,7 +64,7 @@ describe('Nav', () => {
     mount();
     let result: unknown = 'pending';
     act(() => {
-      Nav.push('/b').then((v) => (result = v));
+      testNav.push('/b').then((v) => (result = v));
     });
     act(() => Nav.pop());
     await tick();
@@ -91,10 +78,10 @@ describe('Nav', () => {
     mount();
     const got: unknown[] = [];
     act(() => {
-      Nav.push('/a').then((v) => got.push(['a', v]));
+      testNav.push('/a').then((v) => got.push(['a', v]));
     });
     act(() => {
-      Nav.replace('/b', undefined, 'replaced').then((v) => got.push(['b', v]));
+      testNav.replace('/b', undefined, 'replaced').then((v) => got.push(['b', v]));
     });
     await tick();
     expect(got).toEqual([['a', 'replaced']]);
@@ -115,18 +102,18 @@ describe('Nav', () => {
       return <Counter label="home" />;
     });
     act(() => {
-      void Nav.push('/a');
-      void Nav.push('/b');
-      void Nav.push('/c');
+      void testNav.push('/a');
+      void testNav.push('/b');
+      void testNav.push('/c');
     });
-    act(() => Nav.popUntil('/a'));
+    act(() => testNav.popUntil('/a'));
     expect(Nav.topName()).toBe('/a');
     expect(Nav.depth()).toBe(2);
-    act(() => Nav.popUntil('/nowhere'));
+    act(() => testNav.popUntil('/nowhere'));
     expect(Nav.depth()).toBe(1);
     await act(async () => screen.getByText('home:0:top').click());
     act(() => {
-      void Nav.push('/b');
+      void testNav.push('/b');
     });
     act(() => Nav.resetToRoot());
     expect(Nav.depth()).toBe(1);
@@ -141,9 +128,9 @@ describe('Nav', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     let result: unknown = 'pending';
     await act(async () => {
-      result = await Nav.push('/login');
-      await Nav.push('/login');
-      await Nav.replace('/login');
+      result = await testNav.push('/login');
+      await testNav.push('/login');
+      await testNav.replace('/login');
     });
     expect(result).toBeUndefined();
     expect(Nav.depth()).toBe(1);
@@ -159,7 +146,7 @@ describe('Nav', () => {
       return (
         <button
           onClick={async () => {
-            const v = await Nav.push('/b');
+            const v = await testNav.push('/b');
             log.push(`result ${String(v)}`);
             flag.raised = v === true;
           }}
@@ -185,7 +172,7 @@ describe('Nav', () => {
       return (
         <button
           onClick={async () => {
-            if ((await Nav.push('/b')) === true) await App.refreshArticle(true);
+            if ((await testNav.push('/b')) === true) await App.refreshArticle(true);
           }}
         >
           go
@@ -221,7 +208,7 @@ describe('system back', () => {
     render(<Navigator routes={table} home={() => <Counter label="home" />} />);
     let result: unknown = 'pending';
     act(() => {
-      Nav.push('/sheet').then((v) => (result = v));
+      testNav.push('/sheet').then((v) => (result = v));
     });
     await act(async () => screen.getByText('open').click());
     expect(screen.getByText('sheet')).toBeInTheDocument();
@@ -244,7 +231,7 @@ describe('system back', () => {
     [
       'the app pops back to the root by itself',
       async () => {
-        act(() => void Nav.push('/b'));
+        act(() => void testNav.push('/b'));
         expect(guarded()).toBe(true);
         act(() => Nav.pop());
       },
@@ -271,8 +258,8 @@ describe('system back', () => {
       'the stack is replaced with a fresh root',
       async () => {
         act(() => {
-          void Nav.push('/a');
-          void Nav.push('/b');
+          void testNav.push('/a');
+          void testNav.push('/b');
         });
         act(() => Nav.resetToRoot());
       },
@@ -286,14 +273,14 @@ describe('system back', () => {
     expect(Nav.depth()).toBe(1);
     expect(guarded()).toBe(false);
     // Work that comes up again puts the guard back.
-    act(() => void Nav.push('/c'));
+    act(() => void testNav.push('/c'));
     expect(guarded()).toBe(true);
   });
 
   it('resetToRoot closes the open dialogs and sheets, newest first', () => {
     mount();
     const closed: string[] = [];
-    act(() => void Nav.push('/a'));
+    act(() => void testNav.push('/a'));
     addBackHandler(() => closed.push('dialog'));
     addBackHandler(() => closed.push('sheet'));
     act(() => Nav.resetToRoot());

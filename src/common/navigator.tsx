@@ -18,11 +18,43 @@ import {
 import { App as CapApp } from '@capacitor/app';
 import { isNative } from '../platform/runtime';
 
-/** A route's argument map (string keys). */
+/**
+ * A route's argument map as a builder receives it: string keys, values of any type, since a map may also
+ * come from outside the app (a deep link). Builders read it defensively (routes/args.ts).
+ */
 export type RouteArgs = Record<string, unknown>;
 /** Builds a page from the argument map it was pushed with (undefined when pushed without one). */
 export type RouteBuilder = (args: RouteArgs | undefined) => ReactElement;
 export type RouteTable = Record<string, RouteBuilder>;
+
+/**
+ * Every route name with the argument map its callers push: `undefined` for a route without one. Filled in
+ * by routes/names.ts (declaration merging keeps this module free of page types).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgMap {}
+
+export type RouteName = Extract<keyof RouteArgMap, string>;
+
+/** The routes pushed without an argument map. */
+export type PlainRouteName = { [N in RouteName]: RouteArgMap[N] extends undefined ? N : never }[RouteName];
+
+/** A route group: builders for route names of the map only. */
+export type RouteGroup = { [N in RouteName]?: RouteBuilder };
+
+/** The arguments of a push: the name, then its map (which may be left out where the map allows it). */
+export type RouteCall = {
+  [N in RouteName]: undefined extends RouteArgMap[N]
+    ? [name: N, args?: RouteArgMap[N]]
+    : [name: N, args: RouteArgMap[N]];
+}[RouteName];
+
+/** The arguments of a replace: those of a push and the value the replaced page's push settles with. */
+export type RouteReplaceCall = {
+  [N in RouteName]: undefined extends RouteArgMap[N]
+    ? [name: N, args?: RouteArgMap[N], result?: unknown]
+    : [name: N, args: RouteArgMap[N], result?: unknown];
+}[RouteName];
 
 interface Entry {
   id: number;
@@ -104,9 +136,12 @@ function popTop(value: unknown): boolean {
 }
 
 export const Nav = {
-  /** Push a named route; resolves with the value the page is popped with (undefined without one). */
-  push<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
-    const entry = makeEntry(name, args);
+  /**
+   * Push a named route; resolves with the value the page is popped with (undefined without one). `T` is
+   * what the caller expects back: pop values are not checked, so a caller tests what it gets.
+   */
+  push<T = unknown>(...[name, args]: RouteCall): Promise<T | undefined> {
+    const entry = makeEntry(name, args as RouteArgs | undefined);
     if (!entry) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       entry.resolve = resolve as (v: unknown) => void;
@@ -120,8 +155,8 @@ export const Nav = {
     popTop(value);
   },
   /** Replace the top page with a named route; the replaced page's push resolves with `result`. */
-  replace<T = unknown>(name: string, args?: RouteArgs, result?: unknown): Promise<T | undefined> {
-    const entry = makeEntry(name, args);
+  replace<T = unknown>(...[name, args, result]: RouteReplaceCall): Promise<T | undefined> {
+    const entry = makeEntry(name, args as RouteArgs | undefined);
     if (!entry) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       entry.resolve = resolve as (v: unknown) => void;
@@ -133,7 +168,7 @@ export const Nav = {
     });
   },
   /** Pop pages (each without a value) until the named route is on top; stops at the root page. */
-  popUntil(name: string): void {
+  popUntil(name: RouteName): void {
     const popped: Entry[] = [];
     while (state.stack.length > 1 && state.stack[state.stack.length - 1].name !== name) {
       popped.push(state.stack[state.stack.length - 1]);
@@ -182,12 +217,6 @@ export const Nav = {
     return popTop(undefined);
   },
 };
-
-/** Argument convention: an absent key gives `fallback`; a present key (even null) gives its value. */
-export function argOf<T>(args: RouteArgs | undefined | null, key: string, fallback: T): T {
-  if (!args || !Object.prototype.hasOwnProperty.call(args, key)) return fallback;
-  return args[key] as T;
-}
 
 interface PageInfo {
   entry: Entry | null;

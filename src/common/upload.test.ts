@@ -71,7 +71,7 @@ beforeEach(() => {
   tokenFor = (key) => ({ code: 0, response: { token: `up-token:${key}` } });
   storeReply = (key) => ({ status: 200, body: { key, hash: 'x' } });
   t.server.handle((req, res) => {
-    if (req.path === '/api') return sendJson(res, tokenFor(req.json.key));
+    if (req.path === '/api') return sendJson(res, tokenFor(String(req.json?.key)));
     if (req.path === '/upload') {
       const parts = formParts(req);
       const key = parts.find((p) => p.name === 'key')?.data.toString('utf8') ?? '';
@@ -233,7 +233,9 @@ describe('Upload.imageBytes', () => {
     const saved = HttpTimeouts.upload;
     HttpTimeouts.upload = 200;
     storeReply = () => ({ status: 200, body: {} });
-    t.server.handle((req, res) => (req.path === '/api' ? sendJson(res, tokenFor(req.json.key)) : undefined));
+    t.server.handle((req, res) =>
+      req.path === '/api' ? sendJson(res, tokenFor(String(req.json?.key))) : undefined,
+    );
     try {
       expect(await new Upload().imageBytes(picture(64), 'article')).toBeUndefined();
     } finally {

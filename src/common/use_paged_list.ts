@@ -210,10 +210,12 @@ export function usePagedList<T>({
 
   useEffect(() => {
     alive.current = true;
+    // The map itself never changes, only its entries.
+    const waiting = settlers.current;
     return () => {
       alive.current = false;
-      for (const settle of settlers.current.values()) settle();
-      settlers.current.clear();
+      for (const settle of waiting.values()) settle();
+      waiting.clear();
     };
   }, []);
 

@@ -21,7 +21,13 @@ vi.mock('../common/user', () => ({
 
 import { Home } from './home';
 import { App } from '../common/app';
-import { ScannerError, browserScanner, setScannerLayer, type ScannerLayer } from '../platform/scanner';
+import {
+  ScannerError,
+  browserScanner,
+  setScannerLayer,
+  type ScannerLayer,
+  type ScanOptions,
+} from '../platform/scanner';
 import { setClipboardLayer } from '../platform/clipboard';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -152,7 +158,7 @@ describe('"扫一扫"', () => {
     const devices = navigator.mediaDevices;
     Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
     try {
-      await expect(browserScanner.scan({} as any)).rejects.toMatchObject({ code: 'no-camera' });
+      await expect(browserScanner.scan({} as ScanOptions)).rejects.toMatchObject({ code: 'no-camera' });
     } finally {
       Object.defineProperty(navigator, 'mediaDevices', { value: devices, configurable: true });
     }

@@ -9,6 +9,7 @@ import { setCrashLayer, type CrashLayer, type UpgradeInfo } from '../platform/cr
 import { setDeviceLayer } from '../platform/device';
 import { Main } from './main';
 import { tabPages } from './tab_pages';
+import { testNav } from '../../test/nav';
 
 const made = { home: 0, article: 0, member: 0 };
 const original = { ...tabPages };
@@ -177,12 +178,12 @@ describe('tabs', () => {
     fireEvent.click(tab('工作台'));
 
     // A page closes without a raised flag: nothing changes.
-    act(() => void Nav.push('/other'));
+    act(() => void testNav.push('/other'));
     act(() => Nav.pop());
     await act(async () => new Promise((r) => setTimeout(r, 10)));
     expect(made).toEqual({ home: 1, article: 1, member: 0 });
 
-    act(() => void Nav.push('/other'));
+    act(() => void testNav.push('/other'));
     await act(async () => void (await App.needRestart(true)));
     act(() => Nav.pop());
     expect(await screen.findByText('home-page-2')).toBeVisible();
@@ -198,7 +199,7 @@ describe('tabs', () => {
     mount();
     await screen.findByText('home-page-1');
     const library = tab('商品库');
-    act(() => void Nav.push('/other'));
+    act(() => void testNav.push('/other'));
     await act(async () => void (await App.needRestart(true)));
     act(() => Nav.pop());
     expect(await screen.findByText('home-page-2')).toBeVisible();

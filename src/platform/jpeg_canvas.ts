@@ -1,7 +1,7 @@
 // JPEG compression on a canvas, keeping the picture's EXIF data. It runs on the page or inside the
 // compression worker (jpeg_worker.ts): in a worker there is no <img>, so decoding goes through
 // createImageBitmap and drawing through OffscreenCanvas.
-import piexif from 'piexifjs';
+import piexif, { type ExifData } from 'piexifjs';
 
 import type { JpegOptions } from './jpeg';
 
@@ -35,15 +35,14 @@ function isJpeg(bytes: Uint8Array): boolean {
 /** The input's EXIF data ready to be written into the output, or undefined when it has none. */
 function carriedExif(input: Uint8Array, width: number, height: number): string | undefined {
   if (!isJpeg(input)) return undefined;
-  let exif: any;
+  let exif: ExifData;
   try {
     exif = piexif.load(toBinary(input));
   } catch {
     return undefined;
   }
-  const hasData = ['0th', 'Exif', 'GPS', 'Interop', '1st'].some(
-    (ifd) => exif[ifd] && Object.keys(exif[ifd]).length,
-  );
+  const ifds = [exif['0th'], exif.Exif, exif.GPS, exif.Interop, exif['1st']];
+  const hasData = ifds.some((ifd) => ifd && Object.keys(ifd).length);
   if (!hasData) return undefined;
   // The pixels are drawn upright, so viewers must not rotate them again.
   exif['0th'] = { ...(exif['0th'] ?? {}), [ORIENTATION]: 1 };

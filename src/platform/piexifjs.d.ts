@@ -1,6 +1,6 @@
 // The parts of piexifjs the JPEG compressor uses. Pictures travel as binary strings (one char per byte).
 declare module 'piexifjs' {
-  type ExifIfd = Record<number, any>;
+  type ExifIfd = Record<number, unknown>;
   export interface ExifData {
     '0th'?: ExifIfd;
     Exif?: ExifIfd;

@@ -1,29 +1,25 @@
 // Input pages: "/input" (one line) and "/input/text_area" (three lines). Callers always pass a map.
-import type { RouteArgs, RouteTable } from '../common/navigator';
+import type { RouteGroup } from '../common/navigator';
 import { Input } from '../pages/input/index';
 import { TextArea } from '../pages/input/text_area';
+import { textArg } from './args';
 
-function text(args: RouteArgs | undefined, key: string): string | undefined {
-  const v = args?.[key];
-  return v === undefined || v === null ? undefined : String(v);
-}
-
-export const inputRoutes: RouteTable = {
+export const inputRoutes: RouteGroup = {
   '/input': (args) => (
     <Input
-      title={text(args, 'title')}
-      placeholder={text(args, 'placeholder')}
-      value={text(args, 'value')}
-      tips={text(args, 'tips')}
-      type={text(args, 'type')}
+      title={textArg(args, 'title')}
+      placeholder={textArg(args, 'placeholder')}
+      value={textArg(args, 'value')}
+      tips={textArg(args, 'tips')}
+      type={textArg(args, 'type')}
     />
   ),
   '/input/text_area': (args) => (
     <TextArea
-      title={text(args, 'title')}
-      placeholder={text(args, 'placeholder')}
-      value={text(args, 'value')}
-      tips={text(args, 'tips')}
+      title={textArg(args, 'title')}
+      placeholder={textArg(args, 'placeholder')}
+      value={textArg(args, 'value')}
+      tips={textArg(args, 'tips')}
     />
   ),
 };

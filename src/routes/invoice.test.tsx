@@ -22,7 +22,7 @@ describe('shipment-order routes', () => {
     ],
   ])('"order_sn" from %s', (_case, args, want) => {
     expect(orderSnOf(args as Record<string, unknown> | undefined)).toBe(want);
-    expect(() => invoiceRoutes['/invoice/ship'](args as Record<string, unknown> | undefined)).not.toThrow();
+    expect(() => invoiceRoutes['/invoice/ship']!(args as Record<string, unknown> | undefined)).not.toThrow();
   });
 
   it('registers the list and the ship form', () => {

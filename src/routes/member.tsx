@@ -1,5 +1,5 @@
 // Account pages. None of them reads an argument map.
-import type { RouteTable } from '../common/navigator';
+import type { RouteGroup } from '../common/navigator';
 import { Login } from '../pages/member/login';
 import { About } from '../pages/member/about';
 import { Privacy } from '../pages/member/privacy';
@@ -8,7 +8,7 @@ import { Contact } from '../pages/member/contact';
 import { Agree } from '../pages/member/agree';
 import { Profile } from '../pages/member/profile';
 
-export const memberRoutes: RouteTable = {
+export const memberRoutes: RouteGroup = {
   '/login': () => <Login />,
   '/about': () => <About />,
   '/privacy': () => <Privacy />,

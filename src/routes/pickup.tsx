@@ -1,30 +1,47 @@
 // Picker pages: "/pickup" and its preview and crop pages (only the picker opens those two).
-import { argOf, type RouteTable } from '../common/navigator';
+import { Nav, type RouteGroup } from '../common/navigator';
 import { Pickup, type Selection } from '../pages/pickup/index';
 import { Preview } from '../pages/pickup/preview';
 import { Crop } from '../pages/pickup/crop';
+import { LoadFailed } from '../pages/team/load_failed';
 import type { PhotoAsset } from '../platform/photos';
+import { argOfType, flagArg, numberArg } from './args';
 
 const nothing = () => {};
 
-export const pickupRoutes: RouteTable = {
+function isAsset(value: unknown): value is PhotoAsset {
+  if (typeof value !== 'object' || value === null) return false;
+  const asset = value as Partial<Record<keyof PhotoAsset, unknown>>;
+  return (
+    typeof asset.id === 'string' && typeof asset.bytes === 'function' && typeof asset.file === 'function'
+  );
+}
+const isAssets = (value: unknown): value is PhotoAsset[] => Array.isArray(value) && value.every(isAsset);
+const isSelection = (value: unknown): value is Selection => value instanceof Map;
+const isAction = (value: unknown): value is () => void => typeof value === 'function';
+
+export const pickupRoutes: RouteGroup = {
   '/pickup': (args) => (
     <Pickup
-      max={Number(argOf(args, 'max', 9))}
-      crop={argOf<unknown>(args, 'crop', false) === true}
-      callback={argOf<unknown>(args, 'callback', false) === true}
+      max={numberArg(args, 'max', 9)}
+      crop={flagArg(args, 'crop', false)}
+      callback={flagArg(args, 'callback', false)}
     />
   ),
   '/pickup/preview': (args) => (
     <Preview
-      assets={argOf<PhotoAsset[]>(args, 'assets', [])}
-      index={Number(argOf(args, 'index', 0))}
-      max={Number(argOf(args, 'max', 9))}
-      checked={argOf<Selection>(args, 'checked', new Map())}
-      confirm={argOf<() => void>(args, 'confirm', nothing)}
+      assets={argOfType(args, 'assets', isAssets) ?? []}
+      index={numberArg(args, 'index', 0)}
+      max={numberArg(args, 'max', 9)}
+      checked={argOfType(args, 'checked', isSelection) ?? new Map()}
+      confirm={argOfType(args, 'confirm', isAction) ?? nothing}
     />
   ),
-  '/pickup/crop': (args) => (
-    <Crop image={argOf<PhotoAsset>(args, 'image', undefined as unknown as PhotoAsset)} />
-  ),
+  '/pickup/crop': (args) => {
+    const image = argOfType(args, 'image', isAsset);
+    // Only the picker opens this page with a picture; without one there is nothing to cut out.
+    if (!image)
+      return <LoadFailed title="裁剪" message="没有可裁剪的图片" action="返回" onRetry={() => Nav.pop()} />;
+    return <Crop image={image} />;
+  },
 };

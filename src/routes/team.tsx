@@ -1,5 +1,5 @@
 // Team pages.
-import type { RouteTable } from '../common/navigator';
+import type { RouteGroup } from '../common/navigator';
 import { Team } from '../pages/team/index';
 import { Add } from '../pages/team/add';
 import { Setup } from '../pages/team/setup';
@@ -9,7 +9,7 @@ import { Users } from '../pages/team/users';
 import { Contact } from '../pages/team/contact';
 
 // Every team page but "/team/referee" ignores the argument map it is pushed with.
-export const teamRoutes: RouteTable = {
+export const teamRoutes: RouteGroup = {
   '/team': () => <Team />,
   '/team/add': () => <Add />,
   '/team/setup': () => <Setup />,

@@ -9,6 +9,7 @@ import { ODialog } from './o_dialog';
 import { PageSearch } from './page_search';
 import { Nav, Navigator, resetNavigator } from '../common/navigator';
 import { OAppBar } from './o_app_bar';
+import { testNav } from '../../test/nav';
 
 describe('OText', () => {
   it('defaults to size 15, black, two lines with an ellipsis', () => {
@@ -170,7 +171,7 @@ describe('OAppBar', () => {
     expect(screen.queryByLabelText('返回')).toBeNull();
     expect(screen.getByText('首页').style.fontSize).toBe('18px');
     expect(screen.getByText('动作')).toBeInTheDocument();
-    act(() => void Nav.push('/next'));
+    act(() => void testNav.push('/next'));
     fireEvent.click(screen.getByLabelText('返回'));
     await waitFor(() => expect(Nav.topName()).toBe('/'));
   });

@@ -4,7 +4,8 @@ import { Navigator, Nav, resetNavigator, type RouteTable } from '../../common/na
 import { Overlay, OverlayLayer } from '../../common/overlay';
 import { User } from '../../common/user';
 import { Cate } from './cate';
-import { freshStores, startRecorder, type Recorder } from './test_recorder';
+import { startRecorder, type Recorder } from '../../../test/recorder';
+import { freshStores } from '../../../test/app_state';
 import { decodeTeam } from '../../apis/records';
 
 let server: Recorder;

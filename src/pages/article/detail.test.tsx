@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, Nav, resetNavigator } from '../../common/navigator';
+import { Navigator, resetNavigator } from '../../common/navigator';
 import { Overlay, OverlayLayer } from '../../common/overlay';
 import { User } from '../../common/user';
 import { articleRoutes } from '../../routes/article';
-import { freshStores, product, startRecorder, teamList, type Recorder } from './test_recorder';
+import { startRecorder, type Recorder } from '../../../test/recorder';
+import { freshStores, product, teamList } from '../../../test/app_state';
+import { testNav } from '../../../test/nav';
+import type { JsonMap } from '../../common/http';
 
 let server: Recorder;
 beforeAll(async () => {
@@ -26,11 +29,11 @@ afterEach(() => {
 
 let result: unknown = 'pending';
 
-function Home({ article }: { article: Record<string, any> }) {
+function Home({ article }: { article: JsonMap }) {
   return (
     <button
       onClick={() => {
-        void Nav.push('/article/detail', { article }).then((r) => (result = r));
+        void testNav.push('/article/detail', { article }).then((r) => (result = r));
       }}
     >
       open-detail
@@ -38,7 +41,7 @@ function Home({ article }: { article: Record<string, any> }) {
   );
 }
 
-async function openDetail(article: Record<string, any>, level: number | null) {
+async function openDetail(article: JsonMap, level: number | null) {
   // The guest account created its demo team, so a guest's stored team says level 3.
   const team = { id: 11, name: '张三的素材库', description: '每日上新', logo: '', user_level: level ?? 3 };
   server.on('team.search', () => teamList(team));

@@ -7,7 +7,7 @@ import { OShare } from '../../common/o_share';
 import { User } from '../../common/user';
 import { ArticleApi } from '../../apis/article';
 import { failureText, isOk } from '../../common/result';
-import type { TeamRecord, UserRecord } from '../../apis/records';
+import type { Product, TeamRecord, UserRecord } from '../../apis/records';
 import { LoadFailed } from '../team/load_failed';
 import { OImage } from '../../widgets/o_image';
 import { OText } from '../../widgets/o_text';
@@ -17,8 +17,8 @@ import { QrView } from '../../widgets/make_poster';
 import { copyText, imagesOf, isVideo, noCallout, productWebUrl, textOf, useLongPress } from './helpers';
 
 export interface DetailProps {
-  /** The product map the list holds; read at every build, never written here. */
-  article: Record<string, any> | null;
+  /** The product record the list holds; read at every build, never written here. */
+  article: Product | null;
 }
 
 function DetailPicture({ url, onLongPress }: { url: string; onLongPress: () => void }) {
@@ -50,9 +50,9 @@ function CarouselPicture({ url, onLongPress }: { url: string; onLongPress: () =>
 }
 
 export function Detail({ article: given }: DetailProps) {
-  const article = given ?? {};
-  const [team, setTeam] = useState<Record<string, any> | null>(null);
-  const [user, setUser] = useState<Record<string, any>>({ id: 1000 });
+  const article: Partial<Product> = given ?? {};
+  const [team, setTeam] = useState<TeamRecord | null>(null);
+  const [user, setUser] = useState<Pick<UserRecord, 'id'>>({ id: 1000 });
   const [isLogin, setIsLogin] = useState(false);
   const [showBar, setShowBar] = useState(true);
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
@@ -176,7 +176,8 @@ export function Detail({ article: given }: DetailProps) {
       App.toast('修改视频素材请联系客服');
       return;
     }
-    void Nav.push('/article/edit', { article });
+    // A detail page opened without a product has nothing to change.
+    if (given) void Nav.push('/article/edit', { article: given });
   };
   const remove = () => {
     ODialog.confirm('删除商品将无法找回', {

@@ -8,8 +8,10 @@ import { Upload } from '../../common/upload';
 import { User } from '../../common/user';
 import { MemoryFiles, setFilesLayer } from '../../platform/files';
 import { ODialog } from '../../widgets/o_dialog';
-import { Edit, priceToYuanText, updateRecord, yuanTextToFen } from './edit';
+import { Edit, priceToYuanText, updateRecord, yuanTextToFen, type Work } from './edit';
+import type { Product } from '../../apis/records';
 import { TRIMMED_SPACES } from '../../../test/white_space';
+import { testNav } from '../../../test/nav';
 
 /** A "status" 1 reply as the API modules return it. */
 const okStatus = { data: { status: 1, msg: null, raw: { status: 1 } } };
@@ -65,37 +67,44 @@ describe('price in yuan and fen', () => {
 });
 
 describe('writing a saved product back', () => {
+  const record = (): Product => ({
+    id: 7,
+    title: 'old',
+    text: 'old',
+    price: 100,
+    images: ['https://img/x'],
+    category_id: 4,
+    video: '',
+  });
+  const work = (fields: Partial<Work>): Work => ({ id: 7, title: null, text: null, price: 100, ...fields });
+
   it.each(TRIMMED_SPACES.map((s) => [s.charCodeAt(0).toString(16).padStart(4, '0'), s]))(
     'trims U+%s around title and text, keeping inner line breaks',
     (_code, space) => {
-      const record: Record<string, any> = { id: 7, title: 'old', text: 'old' };
-      updateRecord(record, { id: 7, title: `${space}新款${space}`, text: `${space}a\nb${space}` }, [], 0);
-      expect(record).toEqual({ id: 7, title: '新款', text: 'a\nb' });
+      const shown = record();
+      updateRecord(shown, work({ title: `${space}新款${space}`, text: `${space}a\nb${space}` }), [], 0);
+      expect(shown).toMatchObject({ title: '新款', text: 'a\nb' });
     },
   );
 
   it('leaves ordinary characters at the ends alone', () => {
-    const record: Record<string, any> = { title: '' };
-    updateRecord(record, { title: '\u200Bx_' }, [], 0);
-    expect(record.title).toBe('\u200Bx_');
+    const shown = record();
+    updateRecord(shown, work({ title: '\u200Bx_' }), [], 0);
+    expect(shown.title).toBe('\u200Bx_');
   });
 
-  it('updates only the keys the record has', () => {
-    const record: Record<string, any> = {
-      id: 3,
-      title: 'a',
-      text: null,
-      price: 100,
-      images: ['https://img/x'],
-      category_id: 4,
-      video: '',
-    };
-    const work = { ...record, title: ' b ', price: 250, extra: 'x', images: ['ignored'] };
-    updateRecord(record, work, ['https://img/1', 'https://img/2'], 9);
-    expect(record).toEqual({
-      id: 3,
+  it('writes the saved values into the very record and keeps what was not edited', () => {
+    const shown = record();
+    updateRecord(
+      shown,
+      work({ title: ' b ', price: 250, images: ['ignored'] }),
+      ['https://img/1', 'https://img/2'],
+      9,
+    );
+    expect(shown).toEqual({
+      id: 7,
       title: 'b',
-      text: null,
+      text: 'old',
       price: 250,
       images: ['https://img/1', 'https://img/2'],
       category_id: 9,
@@ -115,7 +124,7 @@ function deferred<T>() {
 const URL_A = 'https://img.test/img/article/aa/aaa/aaaaaaaaaaaaaaaaaaaaaaaaaaa';
 const URL_B = 'https://img.test/img/article/bb/bbb/bbbbbbbbbbbbbbbbbbbbbbbbbbb';
 
-function product(): Record<string, any> {
+function product(): Product {
   return {
     id: 42,
     title: '旧标题',
@@ -214,7 +223,7 @@ describe('Edit, new product', () => {
     ['the upload throws', async () => Promise.reject(new Error('unreadable'))],
   ])('sends nothing when %s', async (_name, impl) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    upload.mockImplementation(impl as any);
+    upload.mockImplementation(impl);
     render(<Edit assets={['/p/1', '/p/2', '/p/3']} />);
     await settle();
     await tapSave();
@@ -229,7 +238,7 @@ describe('Edit, new product', () => {
   });
 
   it('starts one save only while one is under way', async () => {
-    const reply = deferred<any>();
+    const reply = deferred<unknown>();
     add.mockReturnValue(reply.promise);
     render(<Edit />);
     await settle();
@@ -317,7 +326,7 @@ describe('Edit, existing product', () => {
   });
 
   it('keeps its own category until the name lookup answers', async () => {
-    const lookup = deferred<any>();
+    const lookup = deferred<unknown>();
     getCate.mockReturnValue(lookup.promise);
     render(<Edit article={product()} />);
     await settle();
@@ -327,7 +336,7 @@ describe('Edit, existing product', () => {
   });
 
   it('drops a lookup answer that comes after the user chose a category', async () => {
-    const lookup = deferred<any>();
+    const lookup = deferred<unknown>();
     getCate.mockReturnValue(lookup.promise);
     render(<Edit article={product()} />);
     await settle();
@@ -354,7 +363,7 @@ describe('Edit, existing product', () => {
   });
 
   it('ignores a reply that arrives after the page was closed', async () => {
-    const reply = deferred<any>();
+    const reply = deferred<unknown>();
     edit.mockReturnValue(reply.promise);
     const record = product();
     const view = render(<Edit article={record} />);
@@ -396,10 +405,10 @@ describe('Edit in the navigator', () => {
         home={() => <div>home</div>}
       />,
     );
-    act(() => void Nav.push('/article/edit'));
+    act(() => void testNav.push('/article/edit'));
     await settle();
     const field = screen.getByPlaceholderText('商品卖点简述');
-    act(() => void Nav.push('/input'));
+    act(() => void testNav.push('/input'));
     await settle();
     act(() => Nav.pop('x'));
     // The field had the focus when the page above closed (the hook runs right after).

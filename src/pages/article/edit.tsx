@@ -4,9 +4,10 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { List } from 'antd-mobile';
 import { ArticleApi } from '../../apis/article';
 import { App } from '../../common/app';
-import type { JsonMap } from '../../common/http';
 import { failureText, isOk, type Result } from '../../common/result';
-import type { StatusReply } from '../../apis/records';
+import type { Product, StatusReply } from '../../apis/records';
+import type { InputArgs } from '../../routes/names';
+import { isJsonMap } from '../../common/http';
 import { Nav, useBecomeTop, useIsTop } from '../../common/navigator';
 import { trimText } from '../../common/text';
 import { Upload } from '../../common/upload';
@@ -22,9 +23,14 @@ export const DEFAULT_CATE = { id: 0, name: '默认分类' } as const;
 export interface EditProps {
   /** Local paths of the pictures chosen in the picker (a new product). */
   assets?: unknown;
-  /** The product to change: the very map the detail page and the list card show. */
-  article?: JsonMap | null;
+  /** The product to change: the very record the detail page and the list card show. */
+  article?: Product | null;
 }
+
+/** The editor's working copy: a new product has no id and no title or text yet. */
+export type Work = { id: number | null; title: string | null; text: string | null; price: number } & Partial<
+  Pick<Product, 'images' | 'video' | 'category_id'>
+>;
 
 /** The price in yuan with exactly two decimals for the price input; the empty text for 0. */
 export function priceToYuanText(price: unknown): string {
@@ -62,15 +68,13 @@ export function yuanTextToFen(text: string): number | undefined {
   return m[1] === '-' && fen !== 0 ? -fen : fen;
 }
 
-/** Writes a saved product back into the shared record: only the keys it already has. */
-export function updateRecord(record: JsonMap, work: JsonMap, urls: string[], categoryId: unknown): void {
-  for (const key of Object.keys(record)) {
-    if (key === 'images') record.images = urls.slice();
-    else if (key === 'title' || key === 'text')
-      record[key] = typeof work[key] === 'string' ? trimText(work[key]) : work[key];
-    else if (key === 'category_id') record.category_id = categoryId;
-    else record[key] = work[key];
-  }
+/** Writes a saved product back into the shared record, which the list card and the detail page show. */
+export function updateRecord(record: Product, work: Work, urls: string[], categoryId: number): void {
+  record.images = urls.slice();
+  if (typeof work.title === 'string') record.title = trimText(work.title);
+  if (typeof work.text === 'string') record.text = trimText(work.text);
+  record.category_id = categoryId;
+  record.price = work.price;
 }
 
 function stringsOf(value: unknown): string[] {
@@ -107,7 +111,7 @@ function Row({ label, onClick, children }: { label: string; onClick: () => void;
 }
 
 export function Edit({ assets, article }: EditProps) {
-  const [work, setWork] = useState<JsonMap>(() =>
+  const [work, setWork] = useState<Work>(() =>
     article ? { ...article } : { id: null, title: null, text: null, price: 0 },
   );
   const isNew = work.id == null;
@@ -124,16 +128,19 @@ export function Edit({ assets, article }: EditProps) {
   const savingRef = useRef(false);
   const closed = useRef(false);
   const root = useRef<HTMLDivElement>(null);
+  // The product as the page opened with it: the opening load reads it, later edits do not restart it.
+  const opening = useRef(work);
 
   useEffect(() => {
     closed.current = false;
+    const first = opening.current;
     (async () => {
       const id = await User.currentTeamId();
       if (closed.current) return;
       teamId.current = id;
-      if (!isNew) {
-        setImages(stringsOf(work.images));
-        void ArticleApi.getCate(work.category_id).then((reply) => {
+      if (first.id != null) {
+        setImages(stringsOf(first.images));
+        void ArticleApi.getCate(first.category_id ?? 0).then((reply) => {
           // A late reply never replaces the category the user chose meanwhile.
           if (closed.current || cateChosen.current) return;
           if (isOk(reply)) setCate({ id: reply.data.id, name: reply.data.name });
@@ -181,7 +188,7 @@ export function Edit({ assets, article }: EditProps) {
 
   const editTitle = async () => {
     if (!editable) return;
-    const args: JsonMap = {
+    const args: InputArgs = {
       title: '商品名称',
       placeholder: '请输入商品名称',
       tips: '商品名称长度不能超过50个汉子',
@@ -194,10 +201,10 @@ export function Edit({ assets, article }: EditProps) {
 
   const chooseCate = async () => {
     if (!editable) return;
-    const chosen = await Nav.push<JsonMap>('/article/cate');
-    if (!chosen || typeof chosen !== 'object' || closed.current) return;
+    const chosen = await Nav.push('/article/cate');
+    if (!isJsonMap(chosen) || closed.current) return;
     cateChosen.current = true;
-    setCate({ id: cateId(chosen.id), name: String(chosen.name ?? '') });
+    setCate({ id: cateId(chosen.id), name: typeof chosen.name === 'string' ? chosen.name : '' });
   };
 
   const save = async () => {

@@ -1,6 +1,7 @@
 // Small helpers shared by the product library pages: long press, clipboard, product web link.
 import { useRef } from 'react';
 import type { PointerEvent as ReactPointerEvent, MouseEvent as ReactMouseEvent } from 'react';
+import type { Product } from '../../apis/records';
 import { Config } from '../../config';
 import { Clipboard } from '../../platform/clipboard';
 
@@ -10,13 +11,13 @@ export function textOf(value: unknown): string {
 }
 
 /** The product's picture URLs as a fresh list of strings. */
-export function imagesOf(article: Record<string, any> | null | undefined): string[] {
+export function imagesOf(article: Partial<Product> | null | undefined): string[] {
   const images = article?.images;
   return Array.isArray(images) ? images.filter((u) => typeof u === 'string' && u !== '').map(String) : [];
 }
 
 /** Whether the product carries a video (it is shown, saved and shared as a video). */
-export function isVideo(article: Record<string, any> | null | undefined): boolean {
+export function isVideo(article: Partial<Product> | null | undefined): boolean {
   return textOf(article?.video) !== '';
 }
 

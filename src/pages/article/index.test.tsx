@@ -4,7 +4,10 @@ import { Navigator, Nav, resetNavigator, type RouteTable } from '../../common/na
 import { OverlayLayer, Overlay } from '../../common/overlay';
 import { User } from '../../common/user';
 import { Article } from './index';
-import { freshStores, product, startRecorder, teamList, type Recorder } from './test_recorder';
+import { startRecorder, type Recorder } from '../../../test/recorder';
+import { freshStores, product, teamList } from '../../../test/app_state';
+import type { JsonMap } from '../../common/http';
+import { articleRoutes } from '../../routes/article';
 
 vi.mock('antd-mobile', async (importOriginal) =>
   (await import('../../../test/pull_button')).withPullButton(await importOriginal<object>()),
@@ -63,7 +66,7 @@ const page = (ids: number[], page_next: number | null, total_results: number) =>
   total_results,
 });
 
-async function signIn(team: Record<string, any> | null) {
+async function signIn(team: JsonMap | null) {
   server.on('team.search', () => teamList(team));
   await User.login({ user: { id: 1001, nick_name: '张三', token: 'token-1001' }, token: 'token-1001' });
   await new Promise((r) => setTimeout(r, 0));
@@ -295,7 +298,7 @@ describe('publish gate', () => {
     ['the creator', { id: 11, name: '张三的素材库', user_level: 3 }, 'pickup-page'],
     ['a user without a team', 'none', 'dialog'],
   ])('for %s', async (_who, team, outcome) => {
-    if (team !== null) await signIn(team === 'none' ? null : (team as Record<string, any>));
+    if (team !== null) await signIn(team === 'none' ? null : (team as JsonMap));
     answerSearches(page([1], null, 1));
     mount();
     await screen.findByText(team === 'none' ? '没有找到相关商品' : '商品1');
@@ -325,7 +328,7 @@ describe('team switch from the title', () => {
     answerSearches(page([1], null, 1));
     const routes: RouteTable = {
       ...stubs,
-      '/article': (args) => <Article cate={(args?.cate as any) ?? null} />,
+      '/article': (args) => articleRoutes['/article']!(args),
       '/team': () => <Closer label="switched" value={true} />,
     };
     render(

@@ -9,6 +9,7 @@ import { User, editorLevel, creatorLevel } from '../../common/user';
 import { fail, failureText } from '../../common/result';
 import { ArticleApi } from '../../apis/article';
 import { isOk } from '../../common/result';
+import type { Product, TeamRecord, UserRecord } from '../../apis/records';
 import { Wechat } from '../../platform/wechat';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OIcon } from '../../widgets/o_icon';
@@ -80,14 +81,14 @@ export function isExpansion(text: string, fontSize = 14, maxLines = 5, width = A
 // ---- product card ---------------------------------------------------------------------------------
 
 interface CardProps {
-  article: Record<string, any>;
+  article: Product;
   expanded: boolean;
   width: number;
   onToggle: (id: number) => void;
-  onOpen: (article: Record<string, any>) => void;
-  onEarn: (article: Record<string, any>) => void;
-  onSave: (article: Record<string, any>) => void;
-  onShare: (article: Record<string, any>) => void;
+  onOpen: (article: Product) => void;
+  onEarn: (article: Product) => void;
+  onSave: (article: Product) => void;
+  onShare: (article: Product) => void;
   /** Changes whenever the product map may have been edited in place. */
   version: number;
 }
@@ -220,13 +221,13 @@ function keyOf(article: object): number {
 interface ArticleState {
   cate: CateFilter;
   keyword: string | null;
-  team: Record<string, any> | null;
-  user: Record<string, any>;
+  team: TeamRecord | null;
+  user: Pick<UserRecord, 'team_numbers'>;
   isLogin: boolean;
   pageNext: number | null;
   loading: boolean;
   loadStatus: 'none' | 'loading' | 'finished';
-  articles: Record<string, any>[] | null;
+  articles: Product[] | null;
   /** The last load that left the list absent failed (offers a retry instead of a spinner forever). */
   failed: boolean;
   /** The server's message of that failure, when it gave one. */
@@ -261,6 +262,8 @@ export function Article({ cate }: ArticleProps) {
   // The list fills its whole area, so it can be pulled also when its content is shorter.
   const scrollRef = useRef<HTMLDivElement>(null);
   const [viewHeight, setViewHeight] = useState(0);
+  // The scroll area is drawn once the list is there; measure it again then.
+  const listShown = s.articles !== null;
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
@@ -269,7 +272,7 @@ export function Article({ cate }: ArticleProps) {
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(el);
     return () => observer?.disconnect();
-  }, [s.articles === null]);
+  }, [listShown]);
   // Pushed as "/article" rather than shown as the shell's tab.
   const pushed = useCanPop();
   const width = App.screen().width;
@@ -278,8 +281,8 @@ export function Article({ cate }: ArticleProps) {
   const load = async (replace = false): Promise<void> => {
     const generation = s.generation;
     s.loading = true;
-    let team: Record<string, any> | null;
-    let user: Record<string, any>;
+    let team: TeamRecord | null;
+    let user: Pick<UserRecord, 'team_numbers'>;
     let isLogin: boolean;
     try {
       team = (await User.currentTeam()) ?? null;
@@ -353,9 +356,11 @@ export function Article({ cate }: ArticleProps) {
     await load(true);
   };
 
+  // The first load runs once; `load` itself reads the state through `s` and changes every render.
+  const loadOnce = useRef(load);
   useEffect(() => {
     alive.current = true;
-    void load();
+    void loadOnce.current();
     return () => {
       alive.current = false;
     };
@@ -420,7 +425,7 @@ export function Article({ cate }: ArticleProps) {
     rebuild();
   };
 
-  const open = async (article: Record<string, any>) => {
+  const open = async (article: Product) => {
     const result = await Nav.push('/article/detail', { article });
     if (result === 'delete' && s.articles) {
       const at = s.articles.indexOf(article);
@@ -431,7 +436,7 @@ export function Article({ cate }: ArticleProps) {
     }
   };
 
-  const earn = async (article: Record<string, any>) => {
+  const earn = async (article: Product) => {
     const text = textOf(article.text);
     void copyText(text);
     App.toast('文案已成功复制到粘贴板');
@@ -447,7 +452,7 @@ export function Article({ cate }: ArticleProps) {
     await ArticleApi.addForward(article.id, 'com.zentaro.sell');
   };
 
-  const save = async (article: Record<string, any>) => {
+  const save = async (article: Product) => {
     const text = textOf(article.text);
     if (isVideo(article)) await OShare.saveVideoUrl(textOf(article.video), text);
     else await OShare.saveImageUrls(imagesOf(article), text);
@@ -459,7 +464,7 @@ export function Article({ cate }: ArticleProps) {
     }
   };
 
-  const share = async (article: Record<string, any>) => {
+  const share = async (article: Product) => {
     const text = textOf(article.text);
     if (isVideo(article)) await OShare.videoUrl(textOf(article.video), text);
     else await OShare.imageUrls(imagesOf(article), { title: textOf(article.title), description: text });
@@ -471,10 +476,10 @@ export function Article({ cate }: ArticleProps) {
   handlers.current = { toggle, open, earn, save, share };
   const stable = useRef({
     toggle: (id: number) => handlers.current.toggle(id),
-    open: (a: Record<string, any>) => void handlers.current.open(a),
-    earn: (a: Record<string, any>) => void handlers.current.earn(a),
-    save: (a: Record<string, any>) => void handlers.current.save(a),
-    share: (a: Record<string, any>) => void handlers.current.share(a),
+    open: (a: Product) => void handlers.current.open(a),
+    earn: (a: Product) => void handlers.current.earn(a),
+    save: (a: Product) => void handlers.current.save(a),
+    share: (a: Product) => void handlers.current.share(a),
   }).current;
 
   const posterSheet = poster && <MakePoster {...poster} onClose={() => setPoster(null)} />;

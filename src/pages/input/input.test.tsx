@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../common/app';
 import { Nav, Navigator, resetNavigator } from '../../common/navigator';
 import { inputRoutes } from '../../routes/input';
+import { testNav } from '../../../test/nav';
 
 const tick = () => act(() => new Promise((r) => setTimeout(r, 5)));
 let toasts: string[];
@@ -18,7 +19,7 @@ afterEach(() => resetNavigator());
 async function open(route: string, args: Record<string, unknown>) {
   let result: unknown = 'pending';
   act(() => {
-    void Nav.push(route, args).then((v) => (result = v));
+    void testNav.push(route, args).then((v) => (result = v));
   });
   await tick();
   return () => result;

@@ -37,6 +37,7 @@ import {
   setWechatLayer,
   simulatedWechatLayer,
   type WechatLayer,
+  type WechatResponse,
 } from '../../platform/wechat';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -148,7 +149,7 @@ describe('password sign-in', () => {
 describe('WeChat response handling', () => {
   const states = () => new Set(['s-1']);
   const auth = (over: Record<string, unknown> = {}) =>
-    ({ type: 'auth', errCode: 0, code: 'sim-c', state: 's-1', ...over }) as any;
+    ({ type: 'auth', errCode: 0, code: 'sim-c', state: 's-1', ...over }) as WechatResponse;
 
   it.each([
     ['another kind of response', { type: 'share' }],

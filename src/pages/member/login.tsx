@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { App } from '../../common/app';
-import { Nav, useIsTop } from '../../common/navigator';
+import { Nav, useIsTop, type PlainRouteName } from '../../common/navigator';
 import { User } from '../../common/user';
 import { isOk } from '../../common/result';
 import { filled, type WechatUserInfo } from '../../apis/records';
@@ -203,7 +203,7 @@ export function Login() {
     Nav.resetToRoot();
   };
 
-  const link = (text: string, route: string, color = blue) => (
+  const link = (text: string, route: PlainRouteName, color = blue) => (
     <span role="link" onClick={() => void Nav.push(route)} style={{ color, cursor: 'pointer' }}>
       {text}
     </span>

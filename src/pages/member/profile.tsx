@@ -31,7 +31,7 @@ export function profileRowTexts(profile: UserRecord, wechatInstalled: boolean): 
 interface Binding {
   bound: (profile: UserRecord) => boolean;
   refer: string;
-  route: string;
+  route: '/member/bin_mobile' | '/member/bin_wechat';
 }
 
 const MOBILE: Binding = {

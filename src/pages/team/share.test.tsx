@@ -18,6 +18,7 @@ vi.mock('html-to-image', () => ({ toPng: m.toPng }));
 import { Nav, Navigator, resetNavigator } from '../../common/navigator';
 import { setWechatLayer, simulatedWechatLayer } from '../../platform/wechat';
 import { Share, shareScene } from './share';
+import { testNav } from '../../../test/nav';
 
 const png = 'iVBORw0KGgo=';
 
@@ -78,7 +79,7 @@ describe('the poster page', () => {
   it('replaces only itself: a page above it stays until the poster page is on top again', async () => {
     act(() => void Nav.push('/team/share'));
     await tick();
-    act(() => void Nav.push('/other'));
+    act(() => void testNav.push('/other'));
     await tick(1500);
     expect(Nav.topName()).toBe('/other');
     act(() => Nav.pop());

@@ -81,10 +81,14 @@ export function Share() {
 
   useEffect(() => {
     void load();
-    return () => {
+  }, [load]);
+
+  useEffect(
+    () => () => {
       if (pressTimer.current) clearTimeout(pressTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   /** The poster box as a PNG data: URL at three times its size, or null. */
   const capturePng = async (): Promise<string | null> => {
