@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Referee } from '../pages/team/referee';
 import { routeTable } from '../my_app';
+import type { RouteName } from '../common/navigator';
 import { teamRoutes } from './team';
 
 describe('team routes', () => {
   it('registers the seven team pages in order, none of them shadowed by another group', () => {
-    const names = [
+    const names: RouteName[] = [
       '/team',
       '/team/add',
       '/team/setup',
@@ -24,7 +25,9 @@ describe('team routes', () => {
     ['the map of the settings page', { team_id: 11, referee_user: 1001 }, { teamId: 11, refereeUser: 1001 }],
     ['texts from a deep link', { team_id: '11', referee_user: 1.5 }, { teamId: null, refereeUser: null }],
   ])('"/team/referee" builds the upper-level team from %s', (_case, args, props) => {
-    const page = teamRoutes['/team/referee'](args);
+    const build = teamRoutes['/team/referee'];
+    expect(build).toBeDefined();
+    const page = build!(args);
     expect(page.type).toBe(Referee);
     expect(page.props).toEqual(props);
   });

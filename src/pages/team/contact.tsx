@@ -77,7 +77,7 @@ export function Contact() {
 
   useEffect(() => {
     void load();
-  }, []);
+  }, [load]);
 
   const begin = (key: SavedKey): number => {
     const n = (newest.current[key] ?? 0) + 1;

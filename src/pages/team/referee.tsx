@@ -4,6 +4,7 @@ import { TeamApi } from '../../apis/team';
 import type { TeamRecord } from '../../apis/records';
 import { App } from '../../common/app';
 import type { RouteArgs } from '../../common/navigator';
+import { intArg } from '../../routes/args';
 import { failureText, isOk } from '../../common/result';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OImage } from '../../widgets/o_image';
@@ -19,13 +20,9 @@ export interface RefereeProps {
   refereeUser: number | null;
 }
 
-function intOrNull(value: unknown): number | null {
-  return Number.isSafeInteger(value) ? (value as number) : null;
-}
-
 /** The route's arguments, read defensively: anything but an integer counts as absent. */
 export function refereeProps(args: RouteArgs | undefined): RefereeProps {
-  return { teamId: intOrNull(args?.team_id), refereeUser: intOrNull(args?.referee_user) };
+  return { teamId: intArg(args, 'team_id'), refereeUser: intArg(args, 'referee_user') };
 }
 
 export function Referee({ teamId, refereeUser }: RefereeProps) {

@@ -30,29 +30,26 @@ const NOTES = [
 type TextField = 'name' | 'description';
 
 /** How each text of the team is edited; only a new name or logo makes the shell start its tabs again. */
-const TEXT_FIELDS: Record<
-  TextField,
-  { route: string; restart: boolean; args: (team: TeamRecord) => object }
-> = {
+const TEXT_FIELDS: Record<TextField, { restart: boolean; edit: (team: TeamRecord) => Promise<unknown> }> = {
   name: {
-    route: '/input',
     restart: true,
-    args: (team) => ({
-      title: '设置团队名称',
-      value: team.name,
-      placeholder: '请输入团队名称',
-      tips: '团队名称请不要超过16个字',
-    }),
+    edit: (team) =>
+      Nav.push('/input', {
+        title: '设置团队名称',
+        value: team.name,
+        placeholder: '请输入团队名称',
+        tips: '团队名称请不要超过16个字',
+      }),
   },
   description: {
-    route: '/input/text_area',
     restart: false,
-    args: (team) => ({
-      title: '团队简介',
-      value: team.description,
-      placeholder: '请输入团队简介',
-      tips: '请输入30个字以内的团队简介',
-    }),
+    edit: (team) =>
+      Nav.push('/input/text_area', {
+        title: '团队简介',
+        value: team.description,
+        placeholder: '请输入团队简介',
+        tips: '请输入30个字以内的团队简介',
+      }),
   },
 };
 
@@ -95,7 +92,7 @@ export function Setup() {
 
   useEffect(() => {
     void load();
-  }, []);
+  }, [load]);
 
   /** Writes the saved values into the shown and the stored team. */
   const keep = async (changes: Partial<TeamRecord>, restart: boolean) => {
@@ -138,7 +135,7 @@ export function Setup() {
     const current = teamRef.current;
     if (!current) return;
     const how = TEXT_FIELDS[field];
-    const popped = await Nav.push(how.route, how.args(current) as Record<string, unknown>);
+    const popped = await how.edit(current);
     if (typeof popped !== 'string') return;
     // Sent and kept as the server keeps it.
     const value = trimText(popped);
