@@ -1,8 +1,10 @@
 // Helpers shared by the end-to-end specs, and the `test` every spec uses.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { encodePng } from '../sample-server/pictures';
+import { GUEST_TOKEN } from '../sample-server/store';
+import { api, upload } from '../sample-server/testing';
 
 export { expect };
 
@@ -101,30 +103,89 @@ export function pngOf(
   return encodePng(width, height, rgb);
 }
 
-/** The sample server of this run (playwright.config.ts picks its port). */
+// ---- data of a test's own on the sample server ---------------------------------------------------
+
+/** The sample server this run started (see playwright.config.ts). */
 export const SAMPLE_SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT}`;
 
-/** Calls one server method as a guest and returns the reply's payload. */
-async function guestCall(method: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${SAMPLE_SERVER}/api`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'Auth-Token': 'guest-public-token' },
-    body: JSON.stringify({ method, v: '1.0', app_name: 'sol_vane', ...fields }),
-  });
-  const reply = (await res.json()) as { code: number; message?: string; response?: Record<string, unknown> };
-  if (reply.code > 0 || reply.response?.status !== 1) {
-    throw new Error(`${method}: ${reply.message ?? JSON.stringify(reply.response)}`);
-  }
-  return reply.response;
+export interface Account {
+  id: number;
+  mobile: string;
+  password: string;
+  /** The server's sign-in token, for calls made beside the app. */
+  token: string;
 }
 
-/** Registers a fresh user of its own for one test (the sample server's SMS code is 123456). */
-export async function registerUser(): Promise<{ mobile: string; password: string }> {
-  const mobile = freshMobile();
-  const password = 'Passw0rd!';
-  await guestCall('tool.verify.code.send', { mobile, action_id: 1 });
-  await guestCall('user.register', { mobile, sms_code: 123456, password });
-  return { mobile, password };
+/** The keys of a reply these helpers and the specs read. */
+export interface ServerReply {
+  status?: number;
+  msg?: string;
+  user?: { id: number; token: string };
+  team?: { id: number };
+  [key: string]: unknown;
+}
+
+/** One method on the sample server as `token`; gives the reply's payload. */
+export async function serverCall(token: string, body: Record<string, unknown>): Promise<ServerReply> {
+  return ((await api(SAMPLE_SERVER, body, token)).response ?? {}) as ServerReply;
+}
+
+/** Registers a new user of its own for one test and signs it in on the server (the SMS code is 123456). */
+export async function registerUser(): Promise<Account> {
+  const password = PASSWORD;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const mobile = freshMobile();
+    await serverCall(GUEST_TOKEN, { method: 'tool.verify.code.send', mobile, action_id: 1 });
+    const registered = await serverCall(GUEST_TOKEN, {
+      method: 'user.register',
+      mobile,
+      sms_code: 123456,
+      password,
+    });
+    if (registered.status !== 1) continue; // the number was taken after all
+    const { user } = await serverCall(GUEST_TOKEN, { method: 'user.login', mobile, password });
+    if (!user) throw new Error('the new user cannot sign in');
+    return { id: user.id, mobile, password, token: user.token };
+  }
+  throw new Error('no new user could be registered');
+}
+
+/** A team the account creates, with a generated logo; gives its id. */
+export async function createTeam(owner: Account, name: string, description = '测试团队'): Promise<number> {
+  const seed = Math.floor(Math.random() * 200);
+  const logo = await upload(
+    SAMPLE_SERVER,
+    owner.token,
+    pngOf(64, 64, (x, y) => [seed, (x * 4) % 256, (y * 4) % 256]),
+    'team',
+  );
+  const added = await serverCall(owner.token, { method: 'team.add', name, description, logo_md5: logo.md5 });
+  if (added.status !== 1 || !added.team) throw new Error(`team.add failed: ${added.msg}`);
+  return added.team.id;
+}
+
+/** The account joins the team through the inviter's invitation code. */
+export async function joinTeam(who: Account, teamId: number, inviter: Account): Promise<void> {
+  const joined = await serverCall(who.token, {
+    method: 'team.join',
+    scene: `shareTeam-${teamId}-${inviter.id}`,
+  });
+  if (joined.status !== 1) throw new Error(`team.join failed: ${joined?.msg}`);
+}
+
+/** The page of a route (the newest one when it is on the stack twice). */
+export function routeOf(page: Page, name: string): Locator {
+  return page.locator(`[data-route="${name}"]`).last();
+}
+
+/** In the open picker: takes the picture and confirms the square crop. */
+export async function pickCropped(page: Page, png: Buffer): Promise<void> {
+  const picker = routeOf(page, '/pickup');
+  await picker
+    .locator('input[type=file]')
+    .setInputFiles([{ name: 'pick.png', mimeType: 'image/png', buffer: png }]);
+  await picker.getByTestId('pickup-tile').first().click();
+  await routeOf(page, '/pickup/crop').getByText('确定', { exact: true }).click();
 }
 
 /** Signs in on the sign-in page that "我的" opens for a guest; ends on the fresh shell. */

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSampleServer, type SampleServer } from './app';
 import { drawScene, sampleScene } from './pictures';
+import { GUEST_TOKEN as GUEST } from './store';
 import { api, signIn, upload } from './testing';
 
 let server: SampleServer;
@@ -204,5 +205,41 @@ describe('leaving and dissolving', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('joining through an invitation', () => {
+  let nextMobile = 13900000100;
+  /** Registers a fresh number and signs it in. */
+  async function freshUser(): Promise<string> {
+    const mobile = String(nextMobile++);
+    await call(GUEST, 'tool.verify.code.send', { mobile, action_id: 1 });
+    const registered = await call(GUEST, 'user.register', { mobile, sms_code: 123456, password: 'secret1' });
+    expect(registered.status).toBe(1);
+    return signIn(base, mobile, 'secret1');
+  }
+
+  it('makes the caller a member with the inviter as upper-level member, once', async () => {
+    const fresh = await freshUser();
+    const joined = await call(fresh, 'team.join', { scene: 'shareTeam-12-1001' });
+    expect(joined.status).toBe(1);
+    const team = await call(fresh, 'team.get', { team_id: 12 });
+    expect(team).toMatchObject({ id: 12, user_level: 1, referee_user: 1001 });
+    expect((await call(fresh, 'team.join', { scene: 'shareTeam-12-1002' })).status).toBe(1);
+    expect((await call(fresh, 'team.get', { team_id: 12 })).referee_user).toBe(1001);
+  });
+
+  it.each([
+    ['a scene of another kind', 'shareArticle-12-1001'],
+    ['a team that does not exist', 'shareTeam-999-1001'],
+    ['an inviter who is no member', 'shareTeam-12-1005'],
+  ])('refuses %s', async (_what, scene) => {
+    const fresh = await freshUser();
+    expect((await call(fresh, 'team.join', { scene })).status).toBe(0);
+    expect((await call(fresh, 'team.search', { page_no: 1 })).team_list).toEqual([]);
+  });
+
+  it('refuses the guest', async () => {
+    expect((await call(GUEST, 'team.join', { scene: 'shareTeam-12-1001' })).msg).toBe('请先登录');
   });
 });

@@ -1,6 +1,6 @@
 // Teams, their members and their customer-service contact.
 
-import { asCreator, asMember, trimText } from '../access';
+import { TEAM_MISSING, asCreator, asMember, trimText } from '../access';
 import { refuse, type MethodContext, type MethodTable, type Params } from '../envelope';
 import { MD5_PATTERN } from '../keys';
 import { memberRecord, page, teamRecord } from '../records';
@@ -64,6 +64,12 @@ function otherMember(ctx: MethodContext, team: TeamRow, userId: number): MemberR
   return target;
 }
 
+/** The team and inviter named by an invitation scene ("shareTeam-<team id>-<user id>"), or null. */
+export function parseInviteScene(scene: string): { teamId: number; inviterId: number } | null {
+  const m = /^shareTeam-([1-9]\d{0,9})-([1-9]\d{0,9})$/.exec(scene);
+  return m ? { teamId: Number(m[1]), inviterId: Number(m[2]) } : null;
+}
+
 export const teamMethods: MethodTable = {
   'team.search': {
     guest: true,
@@ -81,6 +87,28 @@ export const teamMethods: MethodTable = {
         page_next,
         total_results,
       };
+    },
+  },
+
+  // What the mini program does when someone opens an invitation code: the caller joins the team as a
+  // member, with the inviter as upper-level member. The app itself never sends it.
+  'team.join': {
+    handler(ctx, p) {
+      const invite = parseInviteScene(p.str('scene'));
+      if (!invite) return refuse('邀请码无效');
+      const team = ctx.store.teams.get(invite.teamId);
+      if (!team) return refuse(TEAM_MISSING);
+      if (!ctx.store.member(team.id, invite.inviterId)) return refuse('邀请人不是团队成员');
+      if (ctx.store.member(team.id, ctx.caller.userId)) return { status: 1, msg: '已是团队成员' };
+      ctx.store.addMember({
+        team_id: team.id,
+        user_id: ctx.caller.userId,
+        level: MEMBER_LEVEL,
+        referee_user: invite.inviterId,
+        joined: Date.now(),
+        alias: {},
+      });
+      return { status: 1, msg: '已加入团队' };
     },
   },
 

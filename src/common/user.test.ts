@@ -118,6 +118,20 @@ describe('User.currentTeam', () => {
   });
 });
 
+describe('User.forgetCurrentTeam', () => {
+  it('drops the team and its id, so a signed-in user has no current team and asks for none', async () => {
+    (await openPreferences()).setString('user', JSON.stringify({ id: 1001 }));
+    await User.currentTeam(teamRecord({ id: 11, name: '张三的素材库', user_level: 3 }));
+    await User.forgetCurrentTeam();
+    expect(await User.currentTeam()).toBeUndefined();
+    expect(await User.currentTeamId()).toBeUndefined();
+    const device = await stored();
+    expect(device.has('team-current')).toBe(false);
+    expect(device.has('team-current-id')).toBe(false);
+    expect(t.server.requests).toHaveLength(0);
+  });
+});
+
 describe('User.login', () => {
   it('stores the token apart, the user without it, the team count and the first team', async () => {
     teamReply = undefined;

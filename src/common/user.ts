@@ -119,6 +119,16 @@ export class User {
     return User.currentTeam(first);
   }
 
+  /**
+   * Forgets the stored current team and its id, for when the user no longer belongs to it: a signed-in
+   * user is then without a current team until another one is chosen or created.
+   */
+  static async forgetCurrentTeam(): Promise<void> {
+    const prefs = await openPreferences();
+    prefs.remove(TEAM);
+    prefs.remove(TEAM_ID);
+  }
+
   static async currentTeamId(): Promise<number | undefined> {
     const prefs = await openPreferences();
     return prefs.getInt(TEAM_ID);

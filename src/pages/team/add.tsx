@@ -1,16 +1,16 @@
 // Team creation: a square logo (uploaded as soon as it is picked), a name and a description.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button, Input, TextArea } from 'antd-mobile';
 import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
 import { User, creatorLevel } from '../../common/user';
-import { Upload, type UploadPair } from '../../common/upload';
+import type { UploadPair } from '../../common/upload';
 import { TeamApi } from '../../apis/team';
 import { failureText, isOk } from '../../common/result';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OIcon } from '../../widgets/o_icon';
 import { OText } from '../../widgets/o_text';
-import { pickedDisplayUrl, type PickedFile } from './picked';
+import { isPickedFile, uploadPicked, usePickedUrl, type PickedFile } from './picked';
 import { pageColumn } from './load_failed';
 
 export interface AddForm {
@@ -27,15 +27,9 @@ export function addFormError(form: AddForm): string | null {
   return null;
 }
 
-function isPickedFile(value: unknown): value is PickedFile {
-  return (
-    (typeof value === 'string' && value !== '') || (typeof Blob !== 'undefined' && value instanceof Blob)
-  );
-}
-
 export function Add() {
   const [logo, setLogo] = useState<PickedFile | null>(null);
-  const [logoUrl, setLogoUrl] = useState<string | null>(null);
+  const logoUrl = usePickedUrl(logo);
   const logoMd5 = useRef<string | null>(null);
   const name = useRef<string | null>(null);
   const description = useRef<string | null>(null);
@@ -45,27 +39,6 @@ export function Add() {
   // The id of a team that "team.add" created but that could not be read back yet: a retry reads it
   // again instead of creating a second team.
   const createdId = useRef<number | null>(null);
-
-  useEffect(() => {
-    let revoke: (() => void) | undefined;
-    let live = true;
-    if (logo == null) {
-      setLogoUrl(null);
-      return;
-    }
-    void pickedDisplayUrl(logo).then(({ url, release }) => {
-      if (!live) {
-        release();
-        return;
-      }
-      revoke = release;
-      setLogoUrl(url);
-    });
-    return () => {
-      live = false;
-      revoke?.();
-    };
-  }, [logo]);
 
   const pickLogo = async () => {
     if (!(await User.isLogin())) {
@@ -79,11 +52,7 @@ export function Add() {
     setLogo(file);
     let result: UploadPair | undefined;
     try {
-      const upload = new Upload();
-      result =
-        typeof file === 'string'
-          ? await upload.imageFile(file, 'team')
-          : await upload.imageBytes(new Uint8Array(await file.arrayBuffer()), 'team');
+      result = await uploadPicked(file, 'team');
     } catch (e) {
       console.error('logo upload', e instanceof Error ? e.message : e);
       return;
