@@ -3,6 +3,7 @@
 // (Chromium on Android, WebKit on iOS), whose canvas decodes, scales and encodes JPEG just as a
 // desktop browser does, so no native plugin is needed.
 import piexif from 'piexifjs';
+import { binaryBytes, binaryString } from './bytes';
 
 export interface JpegOptions {
   /** 1-100. */
@@ -28,20 +29,6 @@ export function scaleFor(width: number, height: number, minWidth: number, minHei
   return Math.max(1, Math.min(width / minWidth, height / minHeight));
 }
 
-function toBinary(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return out;
-}
-
-function fromBinary(text: string): Uint8Array {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
-  return out;
-}
-
 function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
@@ -51,7 +38,7 @@ function carriedExif(input: Uint8Array, width: number, height: number): string |
   if (!isJpeg(input)) return undefined;
   let exif: any;
   try {
-    exif = piexif.load(toBinary(input));
+    exif = piexif.load(binaryString(input));
   } catch {
     return undefined;
   }
@@ -148,7 +135,7 @@ const canvasCompressor: JpegCompressor = {
       const blob = await encode(picture, width, height, options.quality);
       let out: Uint8Array = new Uint8Array(await blob.arrayBuffer());
       const exif = options.keepExif ? carriedExif(bytes, width, height) : undefined;
-      if (exif !== undefined) out = fromBinary(piexif.insert(exif, toBinary(out)));
+      if (exif !== undefined) out = binaryBytes(piexif.insert(exif, binaryString(out)));
       return out;
     } finally {
       if ('close' in picture) picture.close();
