@@ -1,17 +1,15 @@
 // Product poster: a sheet with one product picture, price, title and the QR code of the product page,
 // captured as a PNG and sent to WeChat, the gallery or the share sheet.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { Popup } from 'antd-mobile';
 import QRCode from 'qrcode';
-import { toPng } from 'html-to-image';
 import { App } from '../common/app';
-import { OShare } from '../common/o_share';
 import { useBackInterceptor } from '../common/navigator';
-import { Wechat } from '../platform/wechat';
 import { OText } from './o_text';
 import { PriceFormat } from './price_format';
-import { dataUrlBytes, thumbJpeg } from './capture';
+import { capturePoster, savePoster, sendPosterToWechat, sharePoster } from './capture';
+import { useWechatInstalled } from '../common/page_hooks';
 
 /** A QR code drawn as SVG squares with a small gap between neighbouring modules. */
 export function QrView({ text, size, padding = 0 }: { text: string; size: number; padding?: number }) {
@@ -156,25 +154,13 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
   const posterRef = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(true);
   const [index, setIndex] = useState(0);
-  const [wechatInstalled, setWechatInstalled] = useState(false);
+  const wechatInstalled = useWechatInstalled();
   const _title = title ?? '';
   const _text = text ?? '';
   const pictures = video ? [] : images;
   const samples = useRef<{ t: number; x: number; y: number }[]>([]);
   const screen = App.screen();
   const padding = App.screen('padding');
-
-  useEffect(() => {
-    let alive = true;
-    Wechat.isInstalled()
-      .then((installed) => {
-        if (alive) setWechatInstalled(installed === true);
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const close = () => setOpen(false);
   useBackInterceptor(open, close);
@@ -212,45 +198,18 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
     },
   };
 
-  const capturePng = async (): Promise<string | undefined> => {
-    try {
-      const node = posterRef.current;
-      if (!node) throw new Error('poster is not on screen');
-      return await toPng(node, { pixelRatio: 3, backgroundColor: '#ffffff' });
-    } catch (e) {
-      console.error('poster capture', e);
-      return undefined;
-    }
-  };
-
   const shareWechat = async (scene: 'session' | 'timeline') => {
     App.showLoading();
-    const png = await capturePng();
-    let thumb: string | undefined;
-    if (png) thumb = await thumbJpeg(png).catch(() => undefined);
+    const png = await capturePoster(posterRef.current);
+    if (png) await sendPosterToWechat(png, { scene, title: _title, description: _text });
     App.showLoading(false);
-    if (!png) return;
-    Wechat.shareImage({ scene, image: png, thumb, title: _title, description: _text }).catch((e: unknown) =>
-      console.error('wechat share', e),
-    );
-  };
-
-  const saveImage = async (): Promise<boolean> => {
-    App.showLoading();
-    try {
-      const png = await capturePng();
-      if (!png) return false;
-      return await OShare.saveImageBytes(dataUrlBytes(png));
-    } catch (e) {
-      console.error('poster save', e);
-      return false;
-    } finally {
-      App.showLoading(false);
-    }
   };
 
   const save = async () => {
-    if (await saveImage()) {
+    App.showLoading();
+    const saved = await savePoster(posterRef.current);
+    App.showLoading(false);
+    if (saved) {
       App.toast('已成功保存至相册');
       close();
     } else {
@@ -260,12 +219,9 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
 
   const more = async () => {
     App.showLoading();
-    const png = await capturePng();
+    const png = await capturePoster(posterRef.current);
     App.showLoading(false);
-    if (!png) return;
-    OShare.imageBytes(dataUrlBytes(png), { title: _title, description: _text }).catch((e: unknown) =>
-      console.error('poster share', e),
-    );
+    if (png) sharePoster(png, { title: _title, description: _text });
   };
 
   const buttonWidth = Math.max(screen.width / 5, 80);

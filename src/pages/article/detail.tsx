@@ -11,7 +11,8 @@ import { OText } from '../../widgets/o_text';
 import { ODialog } from '../../widgets/o_dialog';
 import { PriceFormat } from '../../widgets/price_format';
 import { QrView } from '../../widgets/make_poster';
-import { copyText, imagesOf, isVideo, noCallout, productWebUrl, textOf, useLongPress } from './helpers';
+import { copyText, imagesOf, isVideo, productWebUrl, textOf } from './helpers';
+import { noCallout, useLongPress } from '../../common/long_press';
 
 export interface DetailProps {
   /** The product map the list holds; read at every build, never written here. */

@@ -5,11 +5,11 @@ import { List } from 'antd-mobile';
 import { ArticleApi } from '../../apis/article';
 import { App } from '../../common/app';
 import type { JsonMap } from '../../common/http';
-import { Nav, useBecomeTop, useIsTop } from '../../common/navigator';
+import { Nav, useBecomeTop } from '../../common/navigator';
+import { useDarkStatusBar } from '../../common/page_hooks';
 import { trimText } from '../../common/text';
 import { Upload } from '../../common/upload';
 import { User } from '../../common/user';
-import { darkStatusBarIcons } from '../../platform/status_bar';
 import { ODialog } from '../../widgets/o_dialog';
 import { OText } from '../../widgets/o_text';
 import { PriceFormat } from '../../widgets/price_format';
@@ -147,16 +147,8 @@ export function Edit({ assets, article }: EditProps) {
     };
   }, []);
 
-  // A white page: dark status-bar icons while it is on top.
-  const isTop = useIsTop();
-  useEffect(() => {
-    if (!isTop) return;
-    const style = (dark: boolean) => darkStatusBarIcons(dark).catch((e) => console.warn('status bar', e));
-    style(true);
-    return () => {
-      style(false);
-    };
-  }, [isTop]);
+  // A white page under the status bar.
+  useDarkStatusBar();
 
   // Coming back from the picker or an input page: the keyboard stays down.
   useBecomeTop(() => {

@@ -16,7 +16,8 @@ import { PriceFormat } from '../../widgets/price_format';
 import { ScrollItems } from '../../widgets/scroll_items';
 import { MakePoster } from '../../widgets/make_poster';
 import type { MakePosterProps } from '../../widgets/make_poster';
-import { copyText, imagesOf, isVideo, noCallout, productWebUrl, textOf, useLongPress } from './helpers';
+import { copyText, imagesOf, isVideo, productWebUrl, textOf } from './helpers';
+import { noCallout, useLongPress } from '../../common/long_press';
 
 export interface CateFilter {
   id: number;

@@ -2,14 +2,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { App } from '../../common/app';
-import { Nav, useIsTop } from '../../common/navigator';
+import { Nav } from '../../common/navigator';
+import { useDarkStatusBar, useWechatInstalled } from '../../common/page_hooks';
 import { User } from '../../common/user';
 import type { JsonMap } from '../../common/http';
 import { ToolApi } from '../../apis/tool';
 import { UserApi } from '../../apis/user';
 import { OText } from '../../widgets/o_text';
 import { Wechat, onWechatResponse, type WechatResponse } from '../../platform/wechat';
-import { darkStatusBarIcons } from '../../platform/status_bar';
 
 const green = '#4CAF50';
 const blue = '#448AFF';
@@ -146,27 +146,12 @@ export function Login() {
   const mobile = useRef('');
   const password = useRef('');
   const [agreeChecked, setAgreeChecked] = useState(true);
-  const [wechatInstalled, setWechatInstalled] = useState(false);
+  const wechatInstalled = useWechatInstalled();
   const states = useRef(new Set<string>());
-  const isTop = useIsTop();
-
-  // The page is white under the status bar: dark icons while it is on top.
-  useEffect(() => {
-    if (!isTop) return;
-    const style = (dark: boolean) => darkStatusBarIcons(dark).catch((e) => console.warn('status bar', e));
-    void style(true);
-    return () => {
-      void style(false);
-    };
-  }, [isTop]);
+  // The page is white under the status bar.
+  useDarkStatusBar();
 
   useEffect(() => {
-    let live = true;
-    Wechat.isInstalled()
-      .then((installed) => {
-        if (live) setWechatInstalled(installed);
-      })
-      .catch(() => undefined);
     const unsubscribe = onWechatResponse((response) => {
       void (async () => {
         const grant = await wechatGrant(response, states.current);
@@ -190,10 +175,7 @@ export function Login() {
         Nav.resetToRoot();
       })();
     });
-    return () => {
-      live = false;
-      unsubscribe();
-    };
+    return unsubscribe;
   }, []);
 
   const submit = async () => {
