@@ -7,6 +7,7 @@ import { ArticleApi } from '../../apis/article';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OText } from '../../widgets/o_text';
 import { textOf } from './helpers';
+import { Color } from '../../widgets/theme';
 
 export interface CateProps {
   title: string;
@@ -69,7 +70,7 @@ export function Cate({ title, callback }: CateProps) {
           onClick={() => void load()}
           style={{
             border: '1px solid #4CAF50',
-            color: '#4CAF50',
+            color: Color.primary,
             background: '#fff',
             borderRadius: 16,
             padding: '6px 24px',

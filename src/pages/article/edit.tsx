@@ -14,6 +14,7 @@ import { ODialog } from '../../widgets/o_dialog';
 import { OText } from '../../widgets/o_text';
 import { PriceFormat } from '../../widgets/price_format';
 import { ImageGrid } from './image_grid';
+import { Color } from '../../widgets/theme';
 
 export const DEFAULT_CATE = { id: 0, name: '默认分类' } as const;
 
@@ -301,7 +302,7 @@ export function Edit({ assets, article }: EditProps) {
             type="button"
             onClick={save}
             style={{
-              background: '#4CAF50',
+              background: Color.primary,
               color: '#FFFFFF',
               fontWeight: 'bold',
               fontSize: 14,

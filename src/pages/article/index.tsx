@@ -7,9 +7,9 @@ import { Nav, useBecomeTop, useCanPop } from '../../common/navigator';
 import { OShare } from '../../common/o_share';
 import { User, editorLevel, creatorLevel } from '../../common/user';
 import { ArticleApi } from '../../apis/article';
-import { Wechat } from '../../platform/wechat';
+import { openWechatIfInstalled } from '../../common/page_hooks';
 import { OAppBar } from '../../widgets/o_app_bar';
-import { OIcon } from '../../widgets/o_icon';
+import { Icon, OIcon } from '../../widgets/o_icon';
 import { OText } from '../../widgets/o_text';
 import { ODialog } from '../../widgets/o_dialog';
 import { PriceFormat } from '../../widgets/price_format';
@@ -18,6 +18,7 @@ import { MakePoster } from '../../widgets/make_poster';
 import type { MakePosterProps } from '../../widgets/make_poster';
 import { copyText, imagesOf, isVideo, productWebUrl, textOf } from './helpers';
 import { noCallout, useLongPress } from '../../common/long_press';
+import { Color } from '../../widgets/theme';
 
 export interface CateFilter {
   id: number;
@@ -30,7 +31,6 @@ export interface ArticleProps {
 }
 
 const allCates: CateFilter = { id: 0, name: '所有分类' };
-const green = '#4CAF50';
 const textLineHeight = 20;
 
 // ---- text expansion test -------------------------------------------------------------------------
@@ -193,9 +193,15 @@ const ProductCard = memo(function ProductCard({
           {Number(article.price) > 0 && <PriceFormat price={Number(article.price)} size={16} />}
         </div>
         <div style={{ flex: 3, display: 'flex', justifyContent: 'space-evenly' }}>
-          <ActionButton code={0xe62c} size={20} color="#F44336" label=" 赚" onClick={() => onEarn(article)} />
-          <ActionButton code={0xe66b} size={20} label=" 保存" onClick={() => onSave(article)} />
-          <ActionButton code={0xe61f} size={18} label=" 分享" onClick={() => onShare(article)} />
+          <ActionButton
+            code={Icon.earn}
+            size={20}
+            color="#F44336"
+            label=" 赚"
+            onClick={() => onEarn(article)}
+          />
+          <ActionButton code={Icon.save} size={20} label=" 保存" onClick={() => onSave(article)} />
+          <ActionButton code={Icon.share} size={18} label=" 分享" onClick={() => onShare(article)} />
         </div>
       </div>
     </div>
@@ -446,11 +452,7 @@ export function Article({ cate }: ArticleProps) {
     if (isVideo(article)) await OShare.saveVideoUrl(textOf(article.video), text);
     else await OShare.saveImageUrls(imagesOf(article), text);
     await ArticleApi.addForward(article.id, 'com.zentaro.down');
-    try {
-      if (await Wechat.isInstalled()) await Wechat.open();
-    } catch (e) {
-      console.error('wechat', e);
-    }
+    await openWechatIfInstalled();
   };
 
   const share = async (article: Record<string, any>) => {
@@ -492,8 +494,8 @@ export function Article({ cate }: ArticleProps) {
             type="button"
             onClick={() => reset({})}
             style={{
-              border: `1px solid ${green}`,
-              color: green,
+              border: `1px solid ${Color.primary}`,
+              color: Color.primary,
               background: '#fff',
               borderRadius: 16,
               padding: '6px 24px',
@@ -518,7 +520,7 @@ export function Article({ cate }: ArticleProps) {
       onClick={() => void switchTeam()}
       style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, cursor: 'pointer' }}
     >
-      {teamNumbers > 1 && <OIcon codePoint={0xe810} size={20} color="#fff" />}
+      {teamNumbers > 1 && <OIcon codePoint={Icon.switch} size={20} color="#fff" />}
       <span
         style={{
           color: '#fff',
@@ -539,7 +541,7 @@ export function Article({ cate }: ArticleProps) {
       onClick={() => void publish()}
       style={{
         background: '#fff',
-        color: green,
+        color: Color.primary,
         borderRadius: 14,
         padding: '3px 12px',
         fontSize: 14,
@@ -558,11 +560,17 @@ export function Article({ cate }: ArticleProps) {
         title=""
         titleWidget={titleWidget}
         actions={[publishChip]}
-        backgroundColor={green}
+        backgroundColor={Color.primary}
         elevation={0}
       />
       <div
-        style={{ height: 48, background: green, padding: '6px 10px', boxSizing: 'border-box', flex: 'none' }}
+        style={{
+          height: 48,
+          background: Color.primary,
+          padding: '6px 10px',
+          boxSizing: 'border-box',
+          flex: 'none',
+        }}
       >
         <div
           style={{
@@ -583,7 +591,7 @@ export function Article({ cate }: ArticleProps) {
           >
             {cateName + ' | '}
           </span>
-          <OIcon codePoint={0xe65c} size={18} />
+          <OIcon codePoint={Icon.search} size={18} />
           <span
             role="button"
             data-testid="article-keyword"

@@ -12,8 +12,8 @@ import { OImage } from '../../widgets/o_image';
 import { ODialog } from '../../widgets/o_dialog';
 import { DottedLine } from '../../widgets/dotted_line';
 import { CentredPage, LoadFailed, pageColumn } from './load_failed';
+import { Color } from '../../widgets/theme';
 
-const green = '#4CAF50';
 const grey = '#9E9E9E';
 /** Ask for the next page this close to the end of the list. */
 const NEAR_END = 150;
@@ -51,7 +51,7 @@ function TeamCard({ team, current, onTap }: { team: JsonMap; current: boolean; o
               <OText text={String(team.description ?? '')} size={12} maxLines={1} />
             </div>
           </div>
-          {current ? <OText text="当前团队" size={12} color={green} maxLines={1} /> : <ArrowRight />}
+          {current ? <OText text="当前团队" size={12} color={Color.primary} maxLines={1} /> : <ArrowRight />}
         </div>
         <div style={{ marginTop: 8 }}>
           <DottedLine width={3} height={1} color="#E0E0E0" />

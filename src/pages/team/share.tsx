@@ -13,6 +13,7 @@ import { noCallout, useLongPress } from '../../common/long_press';
 import { useWechatInstalled } from '../../common/page_hooks';
 import { LoadFailed, centredColumn, pageColumn } from './load_failed';
 import { useLoginRedirect } from './login_redirect';
+import { Color } from '../../widgets/theme';
 
 /** The mini-program page the invitation code opens. */
 export const sharePage = 'pages/home/index';
@@ -153,7 +154,7 @@ export function Share() {
                 margin: 50,
                 padding: '10px 0',
                 borderRadius: 4,
-                background: '#4CAF50',
+                background: Color.primary,
                 color: '#fff',
                 textAlign: 'center',
                 fontSize: 15,
