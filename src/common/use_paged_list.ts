@@ -12,7 +12,7 @@
 //   first page arrives and keeps them when it fails, so a network failure never reads as an empty list.
 // - Only `next` is guarded: it asks for a page only while the last reply named one and no load runs.
 // - Appending a page leaves out items whose key is already shown.
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { isOk, type Failure, type Result } from './result';
 import type { Paged } from '../apis/records';
 
@@ -181,7 +181,7 @@ export interface PagedList<T> {
   next(): void;
   /** Repeats the load that failed. */
   retry(): void;
-  /** Changes the loaded items (a row deleted elsewhere). */
+  /** Changes the loaded items (a row deleted elsewhere). The methods are the same on every render. */
   update(change: (items: T[]) => T[]): void;
 }
 
@@ -240,21 +240,27 @@ export function usePagedList<T>({
     }
   }, [state.pending]);
 
-  const id = () => nextId.current++;
+  // The methods only dispatch, so they stay the same across renders (memoised rows can take them).
+  const methods = useMemo(() => {
+    const id = () => nextId.current++;
+    return {
+      reset: (page: number | null = null) => dispatch({ type: 'reset', id: id(), page }),
+      refresh: (page: number | null = null) => {
+        const requestId = id();
+        const done = new Promise<void>((resolve) => settlers.current.set(requestId, resolve));
+        dispatch({ type: 'refresh', id: requestId, page });
+        return done;
+      },
+      next: () => dispatch({ type: 'next', id: id() }),
+      retry: () => dispatch({ type: 'retry', id: id() }),
+      update: (change: (items: T[]) => T[]) => dispatch({ type: 'update', change }),
+    };
+  }, []);
   return {
     items: state.items,
     status: state.status,
     failure: state.failure,
     loading: state.loading,
-    reset: (page = null) => dispatch({ type: 'reset', id: id(), page }),
-    refresh: (page = null) => {
-      const requestId = id();
-      const done = new Promise<void>((resolve) => settlers.current.set(requestId, resolve));
-      dispatch({ type: 'refresh', id: requestId, page });
-      return done;
-    },
-    next: () => dispatch({ type: 'next', id: id() }),
-    retry: () => dispatch({ type: 'retry', id: id() }),
-    update: (change) => dispatch({ type: 'update', change }),
+    ...methods,
   };
 }
