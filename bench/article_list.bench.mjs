@@ -5,51 +5,11 @@
 // beside the floor: the same build with every product card replaced by an empty box of the same
 // height, so paging, scroller and footer are the same and only the cards are missing.
 // BENCH_PAGES=n scrolls n pages instead of 20.
-import { spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { delimiter, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { buildAndServe, launchChromium, phoneContext, startSampleServer, stopAll } from './harness.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PAGES = Number(process.env.BENCH_PAGES) || 20;
 const PER_PAGE = 30;
 const STEP_PX = 60;
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('no Chromium found (set CHROMIUM_PATH)');
-}
-
-async function waitFor(url, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 // The floor is the same app with every product card replaced by an empty box of the list's average
 // card height: the same page, scroller, paging and footer, but no card is rendered.
@@ -71,63 +31,9 @@ export const BenchUnusedCard = memo(function ProductCard(`,
   },
 };
 
-const serverPort = await freePort();
-const server = `http://127.0.0.1:${serverPort}`;
-const children = [];
-const builds = [];
-const stop = () => {
-  children.forEach((c) => c.kill());
-  builds.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
-};
-process.on('exit', stop);
-
-children.push(
-  spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'sample-server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(serverPort), HOST: '127.0.0.1', PUBLIC_URL: server },
-    stdio: 'ignore',
-  }),
-);
-
-process.env.VITE_SAMPLE_SERVER = server;
-process.env.VITE_E2E = '1';
-const vite = join(root, 'node_modules/vite/bin/vite.js');
-/** Builds the app (with the given extra plugins) and serves it; gives the app's address. */
-async function buildAndServe(name, plugins) {
-  const port = await freePort();
-  const outDir = join(root, 'node_modules', '.bench-build', `${name}-${port}`);
-  builds.push(outDir);
-  await build({
-    root,
-    logLevel: 'warn',
-    plugins,
-    build: { outDir, emptyOutDir: true },
-  });
-  children.push(
-    spawn(
-      process.execPath,
-      [
-        vite,
-        'preview',
-        '--outDir',
-        outDir,
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(port),
-        '--strictPort',
-        '--bypass-lock',
-      ],
-      { cwd: root, stdio: 'ignore' },
-    ),
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  await waitFor(url);
-  return url;
-}
-const listApp = await buildAndServe('list', []);
+const server = await startSampleServer();
+const listApp = await buildAndServe('list');
 const floorApp = await buildAndServe('floor', [floorCards]);
-await waitFor(`${server}/health`);
 
 /** Picture URLs the sample server really serves, taken from a seeded team. */
 async function seededPictures() {
@@ -192,18 +98,13 @@ async function counters(cdp) {
 }
 
 async function run(browser, { app, cardHeight }) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript((h) => {
-    localStorage.setItem('CapacitorStorage.member-agree', 'true');
-    localStorage.setItem('sim-upgrade-offered', '1');
-    window.__benchCardHeight = h;
-  }, cardHeight ?? null);
+  const context = await phoneContext(
+    browser,
+    (h) => {
+      window.__benchCardHeight = h;
+    },
+    cardHeight ?? null,
+  );
   const page = await context.newPage();
   const pictureRequests = { thumbnail: 0, full: 0 };
   page.on('request', (r) => {
@@ -317,10 +218,7 @@ async function run(browser, { app, cardHeight }) {
   };
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
+const browser = await launchChromium();
 try {
   const list = await run(browser, { app: listApp });
   const floor = await run(browser, { app: floorApp, cardHeight: list.cardHeight });
@@ -358,5 +256,5 @@ try {
   }
 } finally {
   await browser.close();
-  stop();
+  stopAll();
 }

@@ -53,7 +53,9 @@ console.log(row('streamed (reused buffer + hash-wasm)', streamed.ms));
 console.log(row('naive (join the text, then hash-wasm)', naive.ms));
 console.log(row('node native MD5 over the ready text', native.ms));
 console.log(`streamed is ${(naive.ms / streamed.ms).toFixed(2)}x faster than naive`);
-console.log(`streamed takes ${(streamed.ms / native.ms).toFixed(2)}x the native hash of the ready text`);
+console.log(
+  `streamed takes ${(streamed.ms / native.ms).toFixed(2)}x the native hash of the ready text (runs at ${((100 * native.ms) / streamed.ms).toFixed(0)}% of its speed)`,
+);
 console.log(
   `streamed peak extra memory: 64 KiB buffer; naive: a ${(text.length / 1e6).toFixed(1)} M character string`,
 );

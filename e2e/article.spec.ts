@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Download } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openApp, SCREENS as screens } from './support';
+import { openApp, SCREENS as screens, signIn } from './support';
 
 /** Width and height from a PNG file's header. */
 function pngSize(path: string): { width: number; height: number } {
@@ -15,15 +15,6 @@ async function start(page: Page) {
 
 async function openLibrary(page: Page) {
   await page.getByText('商品库', { exact: true }).last().click();
-}
-
-async function signInEditor(page: Page) {
-  await page.evaluate(async () => {
-    const e2e = (window as any).__e2e;
-    await e2e.User.login(await e2e.UserApi.login('13800000001', 'Passw0rd!'));
-  });
-  await page.reload();
-  await page.waitForFunction(() => !!(window as any).__e2e);
 }
 
 /** A card of the list by its product title. */
@@ -234,7 +225,7 @@ test.describe('product library as a guest', () => {
 test.describe('product library as an editor', () => {
   test('scroll two pages, keep the place across the detail, delete a product', async ({ page }) => {
     await start(page);
-    await signInEditor(page);
+    await signIn(page, { mobile: '13800000001' }, { reload: true });
     await openLibrary(page);
     await expect(page.getByTestId('article-team')).toHaveText('张三的素材库');
     await expect(page.locator('.article-card').first()).toBeVisible();

@@ -1,6 +1,6 @@
 // Publishing, editing and organising products in Chromium against the sample server.
 import { test, expect, type Page, type Locator } from '@playwright/test';
-import { SCREENS, openApp, pngOf } from './support';
+import { SCREENS, openApp, pngOf, signIn } from './support';
 
 // ---- pictures made for the test: one solid colour each, so their order can be read back ----------
 
@@ -41,12 +41,7 @@ async function colourOf(page: Page, url: string): Promise<Colour | 'other'> {
 
 async function start(page: Page, mobile: string) {
   await openApp(page);
-  await page.evaluate(async (m) => {
-    const reply = await (window as any).__e2e.UserApi.login(m, 'Passw0rd!');
-    await (window as any).__e2e.User.login(reply);
-  }, mobile);
-  await page.reload();
-  await page.waitForFunction(() => !!(window as any).__e2e);
+  await signIn(page, { mobile }, { reload: true });
 }
 
 /** Makes team 11, which user 1001 created, the current team. */

@@ -32,6 +32,8 @@ test.describe('consent', () => {
 
     // Reading the agreement and coming back leaves consent unstored.
     await page.getByRole('link', { name: '《服务协议》' }).click();
+    expect(await page.evaluate(() => window.__e2e.Nav.topName())).toBe('/agreement');
+    await page.locator('[data-route="/agreement"]').getByLabel('返回').click();
     expect(await page.evaluate(() => window.__e2e.Nav.topName())).toBe('/');
     expect(await stored(page, 'member-agree')).toBeNull();
 

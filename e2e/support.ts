@@ -29,6 +29,33 @@ export async function openApp(
   await page.waitForFunction(() => !!(window as unknown as { __e2e?: unknown }).__e2e);
 }
 
+/** The seeded accounts' password. */
+export const PASSWORD = 'Passw0rd!';
+
+/**
+ * Signs in through the app's own services (as the sign-in page does) and waits until the state has
+ * reached the device. With `reload` the app then starts again signed in.
+ */
+export async function signIn(
+  page: Page,
+  who: { mobile: string; password?: string } = { mobile: '13800000001' },
+  opts: { reload?: boolean } = {},
+): Promise<void> {
+  await page.evaluate(
+    async ({ mobile, password }) => {
+      const e2e = (window as any).__e2e;
+      const reply = await e2e.UserApi.login(mobile, password);
+      if (!('data' in reply)) throw new Error(`sign-in refused: ${String(reply.error)}`);
+      await e2e.User.login(reply.data);
+      await (await e2e.openPreferences()).flush();
+    },
+    { mobile: who.mobile, password: who.password ?? PASSWORD },
+  );
+  if (!opts.reload) return;
+  await page.reload();
+  await page.waitForFunction(() => !!(window as unknown as { __e2e?: unknown }).__e2e);
+}
+
 /** An RGB PNG of width x height made for a test; paint(x, y) answers each pixel's [r, g, b]. */
 export function pngOf(
   width: number,
@@ -43,4 +70,40 @@ export function pngOf(
     }
   }
   return encodePng(width, height, rgb);
+}
+
+/** The sample server of this run (playwright.config.ts picks its port). */
+export const SAMPLE_SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT}`;
+
+/** Calls one server method as a guest and returns the reply's payload. */
+async function guestCall(method: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${SAMPLE_SERVER}/api`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Auth-Token': 'guest-public-token' },
+    body: JSON.stringify({ method, v: '1.0', app_name: 'sol_vane', ...fields }),
+  });
+  const reply = (await res.json()) as { code: number; message?: string; response?: Record<string, unknown> };
+  if (reply.code > 0 || reply.response?.status !== 1) {
+    throw new Error(`${method}: ${reply.message ?? JSON.stringify(reply.response)}`);
+  }
+  return reply.response;
+}
+
+/** Registers a fresh user of its own for one test (the sample server's SMS code is 123456). */
+export async function registerUser(): Promise<{ mobile: string; password: string }> {
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const password = 'Passw0rd!';
+  await guestCall('tool.verify.code.send', { mobile, action_id: 1 });
+  await guestCall('user.register', { mobile, sms_code: 123456, password });
+  return { mobile, password };
+}
+
+/** Signs in on the sign-in page that "我的" opens for a guest; ends on the fresh shell. */
+export async function signInFromMemberTab(page: Page, who: { mobile: string; password: string }) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  const login = page.locator('[data-route="/login"]');
+  await login.getByPlaceholder('请输入手机号').fill(who.mobile);
+  await login.getByPlaceholder('请输入密码').fill(who.password);
+  await login.getByRole('button', { name: /登\s+录/ }).click();
+  await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
 }

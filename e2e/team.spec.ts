@@ -2,7 +2,7 @@
 // sample server.
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openApp, pngOf, SCREENS } from './support';
+import { openApp, pngOf, SCREENS, signIn } from './support';
 
 const ZHANG = { mobile: '13800000001', password: 'Passw0rd!' };
 const LI = { mobile: '13800000002', password: 'Passw0rd!' };
@@ -26,14 +26,8 @@ async function start(page: Page) {
   await expect(page.getByTestId('home')).toBeVisible();
 }
 
-async function signIn(page: Page, who: { mobile: string; password: string }) {
-  await page.evaluate(async ({ mobile, password }) => {
-    const e2e = (window as any).__e2e;
-    await e2e.User.login(await e2e.UserApi.login(mobile, password));
-  }, who);
-  // Let the first team reach the store before the app starts again.
-  await page.waitForTimeout(200);
-  await page.reload();
+async function signInAndRestart(page: Page, who: { mobile: string; password: string }) {
+  await signIn(page, who, { reload: true });
   await expect(page.getByTestId('home')).toBeVisible();
 }
 
@@ -82,7 +76,7 @@ test('first start: consent, the guest team, sign-in refused and then accepted', 
 
 test('switching teams from the workbench and from the library title', async ({ page }) => {
   await start(page);
-  await signIn(page, ZHANG);
+  await signInAndRestart(page, ZHANG);
   const home = page.getByTestId('home');
   await expect(home.getByTestId('home-team')).toHaveText('张三的素材库');
 
@@ -113,7 +107,7 @@ test('switching teams from the workbench and from the library title', async ({ p
 
 test('creating a team with a cropped logo makes it current with the creator rights', async ({ page }) => {
   await start(page);
-  await signIn(page, LI);
+  await signInAndRestart(page, LI);
   await page.getByTestId('home').getByTestId('home-switch').click();
   await route(page, '/team').getByText('创建', { exact: true }).click();
   const add = route(page, '/team/add');
@@ -166,7 +160,7 @@ test('creating a team with a cropped logo makes it current with the creator righ
 
 test('the invitation poster saves a PNG and goes to WeChat with a small thumbnail', async ({ page }) => {
   await start(page);
-  await signIn(page, ZHANG);
+  await signInAndRestart(page, ZHANG);
   await page.getByTestId('home').getByText('邀请成员').click();
   const share = route(page, '/team/share');
   const poster = share.getByTestId('poster');
@@ -291,7 +285,7 @@ test('the scanner says so when there is no camera', async ({ page }) => {
 test('the poster page scrolls on a screen too short for it', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 560 });
   await start(page);
-  await signIn(page, ZHANG);
+  await signInAndRestart(page, ZHANG);
   await page.getByTestId('home').getByText('邀请成员').click();
   const body = route(page, '/team/share').getByTestId('share-body');
   await expect(body.getByTestId('poster').locator('img')).toBeVisible();
@@ -309,7 +303,7 @@ test('the poster page scrolls on a screen too short for it', async ({ page }) =>
 
 test('a capture that fails closes the overlay and says the save failed', async ({ page }) => {
   await start(page);
-  await signIn(page, ZHANG);
+  await signInAndRestart(page, ZHANG);
   await page.getByTestId('home').getByText('邀请成员').click();
   const poster = route(page, '/team/share').getByTestId('poster');
   await expect(poster.locator('img')).toBeVisible();
@@ -331,7 +325,7 @@ test('a finger held on the poster opens the save dialog, which stays after the f
   page,
 }) => {
   await start(page);
-  await signIn(page, ZHANG);
+  await signInAndRestart(page, ZHANG);
   await page.getByTestId('home').getByText('邀请成员').click();
   const poster = route(page, '/team/share').getByTestId('poster');
   await expect(poster.locator('img')).toBeVisible();

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import piexif from 'piexifjs';
-import { openApp } from './support';
+import { openApp, signIn } from './support';
 
 const server = `http://127.0.0.1:${process.env.E2E_SERVER_PORT}`;
 const imageBaseUrl = `${server}/img/`;
@@ -14,13 +14,6 @@ const contentMd5 = (bytes: Uint8Array) =>
   createHash('md5')
     .update(`[${Array.from(bytes).join(', ')}]`)
     .digest('hex');
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const e2e = (window as any).__e2e;
-    await e2e.User.login(await e2e.UserApi.login('13800000001', 'Passw0rd!'));
-  });
-}
 
 /**
  * Writes two pictures into the file layer and answers their paths: a 2400 x 1600 photo-like picture,
@@ -120,6 +113,8 @@ test('Upload.images compresses and stores two local pictures and passes a stored
   page,
 }) => {
   test.setTimeout(90_000);
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
   await openApp(page);
   await signIn(page);
   const { large, turned, sizes } = await writePictures(page);
@@ -136,6 +131,8 @@ test('Upload.images compresses and stores two local pictures and passes a stored
     expect(url).toBe(`${imageBaseUrl}article/${md5.slice(0, 2)}/${md5.slice(2, 5)}/${md5.slice(5)}`);
   }
   expect(pairs[2]).toEqual([storedMd5, storedUrl]);
+  // Compressed off the page's thread, in the compression workers.
+  expect(workers.some((url) => url.includes('jpeg_worker'))).toBe(true);
 
   // The large picture: scaled down until its width meets 1920, stored under the MD5 of its bytes.
   const a = await fetchBack(page, pairs[0][1]);

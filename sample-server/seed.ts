@@ -1,6 +1,9 @@
 // Fixed seeds every test can rely on. Pictures are generated (pictures.ts) and filed under their real
 // content-MD5 keys, so a seeded picture URL gives back a key the server knows.
 
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 import { hashPassword } from './passwords';
 import { drawScene, sampleScene, type Scene } from './pictures';
@@ -101,6 +104,23 @@ async function qrPicture(store: Store, text: string): Promise<string> {
   }
   store.putBlob(entry.key, { bytes: entry.bytes, type: 'image/png' });
   return entry.key;
+}
+
+/**
+ * The buyer and product pictures of the app's sample shipment orders. The app names them by storage key,
+ * so they are files of fixed bytes (drawn once by pictures.ts) rather than drawn at start-up: their keys
+ * stay the same whatever zlib build encodes the generated pictures.
+ */
+export const SHIPMENT_ORDER_PICTURES = ['invoice-buyer.png', 'invoice-product.png'];
+
+function shipmentOrderPictures(store: Store): string[] {
+  return SHIPMENT_ORDER_PICTURES.map((name) => {
+    // A path, not a URL object: a test's DOM may stand in its own URL class, which node:fs does not take.
+    const bytes = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'seed-pictures', name));
+    const key = storageKey('article', contentMd5(bytes));
+    store.putBlob(key, { bytes, type: 'image/png' });
+    return key;
+  });
 }
 
 const LONG_TEXTS = [
@@ -216,6 +236,7 @@ export async function seedStore(store: Store, now = Date.now()): Promise<void> {
     store.reserveIds('user', id);
   }
 
+  shipmentOrderPictures(store);
   store.wechatAvatarKey = picture(store, 'avatar', sampleScene(1999, '88', 160, 160), 'wechat');
 
   // ---- teams and members ----

@@ -1,6 +1,8 @@
 // Deployment settings, fixed at build time through Vite env (VITE_...).
 // Every default points at the local sample server (npm run sample-server).
 
+import { WECHAT_DEFAULTS } from './wechat_defaults';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
@@ -21,7 +23,10 @@ export const Config = {
   articleWebBaseUrl: setting('VITE_ARTICLE_WEB_BASE_URL', `${sampleServer}/web`),
   /** WeChat open-platform API base. */
   wechatApiBaseUrl: setting('VITE_WECHAT_API_BASE_URL', `${sampleServer}/wechat`),
-  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
+  wechatAppId: setting('VITE_WECHAT_APP_ID', WECHAT_DEFAULTS.appId),
+  /** WeChat universal link, required by WeChat on iOS. */
+  wechatUniversalLink:
+    (import.meta.env.VITE_WECHAT_UNIVERSAL_LINK as string | undefined) || WECHAT_DEFAULTS.universalLink,
   crashAndroidAppId: setting('VITE_CRASH_ANDROID_APP_ID', 'sample-android'),
   crashIosAppId: setting('VITE_CRASH_IOS_APP_ID', 'sample-ios'),
   /** Public credential every install carries for browsing before sign-in. */

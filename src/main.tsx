@@ -10,6 +10,8 @@ import { Upload } from './common/upload';
 import { OShare } from './common/o_share';
 import { UserApi } from './apis/user';
 import { files } from './platform/files';
+import { openPreferences } from './platform/preferences';
+import { jpegCompressor, pageJpegCompressor, setJpegCompressor } from './platform/jpeg';
 import { Wechat } from './platform/wechat';
 import { UpgradeApp } from './widgets/upgrade_app';
 import { startUp } from './startup';
@@ -31,6 +33,10 @@ if (Config.e2e) {
     Http,
     Upload,
     files,
+    // So a test can wait until the sign-in state has reached the device before it reloads.
+    openPreferences,
+    // For the upload benchmark: the app's compressor and the one on the page, to compare them.
+    jpeg: { set: setJpegCompressor, app: jpegCompressor, onPage: pageJpegCompressor },
   };
 }
 

@@ -31,7 +31,11 @@ export function within<T>(work: () => Promise<T>, ms: number, fallback: T): Prom
 }
 
 export async function startUp(runApp: () => void): Promise<void> {
-  await within(() => Wechat.register(Config.wechatAppId, ''), WECHAT_REGISTER_WAIT_MS, false);
+  await within(
+    () => Wechat.register(Config.wechatAppId, Config.wechatUniversalLink),
+    WECHAT_REGISTER_WAIT_MS,
+    false,
+  );
   crash.runGuarded(runApp);
   transparentLightStatusBar().catch((e) => console.warn('[start] status bar', e));
   lockPortrait().catch(() => undefined);

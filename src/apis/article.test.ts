@@ -131,42 +131,64 @@ describe('ArticleApi request bodies', () => {
 });
 
 describe('ArticleApi results', () => {
-  it('gives nothing when the request fails, except the category search, which fails', async () => {
-    t.server.handle((_req, res) => sendJson(res, {}, 500));
-    expect(await ArticleApi.search({ teamId: 1 })).toBeUndefined();
-    expect(await ArticleApi.add({})).toBeUndefined();
-    await expect(ArticleApi.searchCate(1)).rejects.toThrow();
+  const serve = (response: unknown) => t.server.handle((_req, res) => sendJson(res, { code: 0, response }));
+
+  it('decodes a page of products under "article_list"', async () => {
+    serve({ article_list: [{ id: 7, title: '新款', images: ['a', 3], price: 100 }], page_next: null });
+    expect(await ArticleApi.search({ teamId: 1 })).toEqual({
+      data: {
+        items: [{ id: 7, title: '新款', text: '', price: 100, images: ['a'], video: '', category_id: 0 }],
+        pageNext: null,
+        total: 0,
+      },
+    });
   });
 
-  it('fails the category search on an error reply', async () => {
+  it.each<[string, unknown]>([
+    ['a list', [{ id: 7 }]],
+    ['a number', 3],
+    ['a text', 'article_list'],
+    ['a map without the list', { page_next: 2 }],
+  ])('fails a product search that returns %s', async (_name, payload) => {
+    serve(payload);
+    expect(await ArticleApi.search({ teamId: 1 })).toEqual({ error: null });
+  });
+
+  it('fails the category search on an error reply and on a map', async () => {
     t.server.handle((_req, res) => sendJson(res, { code: 1, message: 'x' }));
-    await expect(ArticleApi.searchCate(1)).rejects.toThrow();
+    expect(await ArticleApi.searchCate(1)).toEqual({ error: 'x' });
+    serve({ id: 1 });
+    expect(await ArticleApi.searchCate(1)).toEqual({ error: null });
   });
 
   it('builds the tree from the reply', async () => {
-    t.server.handle((_req, res) =>
-      sendJson(res, {
-        code: 0,
-        response: [
-          { id: 2, parent_id: 1, name: 'b' },
-          { id: 1, parent_id: 0, name: 'a' },
-        ],
-      }),
-    );
-    expect(await ArticleApi.searchCate(11)).toEqual([
-      { id: 1, parent_id: 0, name: 'a', cates: [{ id: 2, parent_id: 1, name: 'b' }] },
+    serve([
+      { id: 2, parent_id: 1, name: 'b' },
+      { id: 1, parent_id: 0, name: 'a' },
     ]);
+    expect(await ArticleApi.searchCate(11)).toEqual({
+      data: [{ id: 1, parent_id: 0, name: 'a', cates: [{ id: 2, parent_id: 1, name: 'b', cates: [] }] }],
+    });
     expect(t.server.requests[0].json).toEqual({ method: 'team.category.search', team_id: 11, ...tail });
+  });
+
+  it('decodes one category and fails for a refusal with its message', async () => {
+    serve({ id: 3, parent_id: 0, name: '上衣' });
+    expect(await ArticleApi.getCate(3)).toEqual({ data: { id: 3, parent_id: 0, name: '上衣', cates: [] } });
+    serve({ status: 0, msg: '分类不存在' });
+    expect(await ArticleApi.getCate(3)).toEqual({ error: '分类不存在' });
   });
 });
 
 describe('categoryTree', () => {
   const c = (id: number, parent_id: number) => ({ id, parent_id });
 
+  const tree = (list: unknown) => categoryTree(list) ?? [];
+
   it('keeps two levels: deeper records and orphans are left out', () => {
-    const tree = categoryTree([c(1, 0), c(2, 1), c(3, 2), c(4, 9)]);
-    expect(tree).toEqual([{ id: 1, parent_id: 0, cates: [{ id: 2, parent_id: 1 }] }]);
-    expect(tree[0].cates[0]).not.toHaveProperty('cates');
+    expect(tree([c(1, 0), c(2, 1), c(3, 2), c(4, 9)])).toEqual([
+      { id: 1, parent_id: 0, name: '', cates: [{ id: 2, parent_id: 1, name: '', cates: [] }] },
+    ]);
   });
 
   it.each<[string, unknown[], number[]]>([
@@ -174,21 +196,16 @@ describe('categoryTree', () => {
     ['an empty list', [], []],
     ['two top-level records keep server order', [c(5, 0), c(6, 2), c(2, 0), c(7, 5)], [5, 2]],
   ])('%s', (_name, list, ids) => {
-    expect(categoryTree(list).map((r) => r.id)).toEqual(ids);
+    expect(tree(list).map((r) => r.id)).toEqual(ids);
   });
 
   it('gives children in server order, also to a parent listed after them, and each its own empty list', () => {
-    const tree = categoryTree([c(3, 1), c(2, 0), c(4, 1), c(1, 0)]);
-    expect(tree.map((r) => [r.id, r.cates.map((x: { id: number }) => x.id)])).toEqual([
+    const top = tree([c(3, 1), c(2, 0), c(4, 1), c(1, 0)]);
+    expect(top.map((r) => [r.id, r.cates.map((x) => x.id)])).toEqual([
       [2, []],
       [1, [3, 4]],
     ]);
-    expect(tree[0].cates).not.toBe(tree[1].cates);
-  });
-
-  it('changes the decoded records themselves', () => {
-    const top = c(1, 0);
-    expect(categoryTree([top])[0]).toBe(top);
+    expect(top[0].cates).not.toBe(top[1].cates);
   });
 
   it.each<[string, unknown]>([
@@ -197,6 +214,6 @@ describe('categoryTree', () => {
     ['a record without parent_id', [{ id: 1 }]],
     ['a parent_id that is not an integer', [{ id: 1, parent_id: '0' }]],
   ])('fails for %s', (_name, payload) => {
-    expect(() => categoryTree(payload)).toThrow();
+    expect(categoryTree(payload)).toBeUndefined();
   });
 });

@@ -1,6 +1,18 @@
 // Product and category methods of the application server.
-import { Http, isJsonMap, mapPayload, type JsonMap } from '../common/http';
+import { type JsonMap } from '../common/http';
+import { type Result } from '../common/result';
 import { trimText } from '../common/text';
+import { call, callMap, callStatus } from './call';
+import {
+  categoryTree,
+  decodeCategory,
+  decodePaged,
+  decodeProduct,
+  type Category,
+  type Paged,
+  type Product,
+  type StatusReply,
+} from './records';
 
 type Id = number | null | undefined;
 type Text = string | null | undefined;
@@ -31,10 +43,6 @@ export const ArticleAction = {
   savePicture: 'com.zentaro.save',
 } as const;
 
-async function send(map: JsonMap): Promise<JsonMap | undefined> {
-  return mapPayload(await Http.postApi(map), map.method);
-}
-
 /** The product keys shared by "team.article.add" and "team.article.edit", in wire order. */
 function putArticle(map: JsonMap, v: ArticleValues): JsonMap {
   map.team_id = v.teamId ?? null;
@@ -46,80 +54,58 @@ function putArticle(map: JsonMap, v: ArticleValues): JsonMap {
   return map;
 }
 
-/**
- * Turns the server's flat category list into the two-level tree: each top-level record (parent 0) gains
- * "cates", its children in server order; records under a parent that is not top-level are left out.
- */
-export function categoryTree(list: unknown): JsonMap[] {
-  if (!Array.isArray(list)) throw new Error('team.category.search: unexpected reply');
-  const children = new Map<number, JsonMap[]>();
-  for (const record of list) {
-    if (!isJsonMap(record) || !Number.isInteger(record.parent_id)) {
-      throw new Error('team.category.search: malformed category');
-    }
-    if (record.parent_id > 0) {
-      let group = children.get(record.parent_id);
-      if (!group) children.set(record.parent_id, (group = []));
-      group.push(record);
-    }
-  }
-  const tree: JsonMap[] = [];
-  for (const record of list as JsonMap[]) {
-    if (record.parent_id === 0) {
-      record.cates = children.get(record.id) ?? [];
-      tree.push(record);
-    }
-  }
-  return tree;
-}
+export { categoryTree };
 
 export class ArticleApi {
   /** A page of the team's products; no page for the first, 0 after a filter change. */
-  static search({ teamId, categoryId, keyword, page }: ArticleSearch = {}): Promise<JsonMap | undefined> {
+  static search({ teamId, categoryId, keyword, page }: ArticleSearch = {}): Promise<Result<Paged<Product>>> {
     const map: JsonMap = { method: 'team.article.search', team_id: teamId ?? null };
     if (typeof categoryId === 'number' && categoryId > 0) map.category_id = categoryId;
     if (keyword !== undefined && keyword !== null) map.keyword = keyword;
     if (page !== undefined && page !== null) map.page_no = page;
-    return send(map);
+    return callMap(map, (reply) => decodePaged(reply, 'article_list', decodeProduct));
   }
 
-  static add(values: ArticleValues = {}): Promise<JsonMap | undefined> {
-    return send(putArticle({ method: 'team.article.add' }, values));
+  static add(values: ArticleValues = {}): Promise<Result<StatusReply>> {
+    return callStatus(putArticle({ method: 'team.article.add' }, values));
   }
 
   static edit({ articleId, ...values }: ArticleValues & { articleId?: Id } = {}): Promise<
-    JsonMap | undefined
+    Result<StatusReply>
   > {
-    return send(putArticle({ method: 'team.article.edit', article_id: articleId ?? null }, values));
+    return callStatus(putArticle({ method: 'team.article.edit', article_id: articleId ?? null }, values));
   }
 
-  static delete({ teamId, articleId }: { teamId?: Id; articleId?: Id } = {}): Promise<JsonMap | undefined> {
-    return send({ method: 'team.article.delete', team_id: teamId ?? null, article_id: articleId ?? null });
+  static delete({ teamId, articleId }: { teamId?: Id; articleId?: Id } = {}): Promise<Result<StatusReply>> {
+    return callStatus({
+      method: 'team.article.delete',
+      team_id: teamId ?? null,
+      article_id: articleId ?? null,
+    });
   }
 
   /** Reports a use of the product (one of `ArticleAction`). */
-  static addForward(articleId: Id, action: Text): Promise<JsonMap | undefined> {
-    return send({
+  static addForward(articleId: Id, action: Text): Promise<Result<StatusReply>> {
+    return callStatus({
       method: 'team.article.forward.add',
       article_id: articleId ?? null,
       app_package: action ?? null,
     });
   }
 
-  /** The team's categories as a two-level tree; fails when the request fails. */
-  static async searchCate(teamId: Id): Promise<JsonMap[]> {
-    const reply = await Http.postApi({ method: 'team.category.search', team_id: teamId ?? null });
-    return categoryTree(reply);
+  /** The team's categories as a two-level tree. */
+  static searchCate(teamId: Id): Promise<Result<Category[]>> {
+    return call({ method: 'team.category.search', team_id: teamId ?? null }, categoryTree);
   }
 
-  static getCate(categoryId: Id): Promise<JsonMap | undefined> {
-    return send({ method: 'team.category.get', category_id: categoryId ?? null });
+  static getCate(categoryId: Id): Promise<Result<Category>> {
+    return callMap({ method: 'team.category.get', category_id: categoryId ?? null }, decodeCategory);
   }
 
   static addCate({ teamId, parentId, name }: { teamId?: Id; parentId?: Id; name?: Text } = {}): Promise<
-    JsonMap | undefined
+    Result<StatusReply>
   > {
-    return send({
+    return callStatus({
       method: 'team.category.add',
       team_id: teamId ?? null,
       parent_id: parentId ?? 0,
@@ -127,8 +113,8 @@ export class ArticleApi {
     });
   }
 
-  static updateCate(categoryId?: Id, parentId?: Id, name?: Text): Promise<JsonMap | undefined> {
-    return send({
+  static updateCate(categoryId?: Id, parentId?: Id, name?: Text): Promise<Result<StatusReply>> {
+    return callStatus({
       method: 'team.category.update',
       category_id: categoryId ?? null,
       parent_id: parentId ?? null,
@@ -136,7 +122,7 @@ export class ArticleApi {
     });
   }
 
-  static deleteCate(categoryId?: Id): Promise<JsonMap | undefined> {
-    return send({ method: 'team.category.delete', category_id: categoryId ?? null });
+  static deleteCate(categoryId?: Id): Promise<Result<StatusReply>> {
+    return callStatus({ method: 'team.category.delete', category_id: categoryId ?? null });
   }
 }

@@ -96,6 +96,43 @@ export interface Category {
   cates: Category[];
 }
 
+export function decodeCategory(value: unknown): Category | undefined {
+  if (!isJsonMap(value) || !Number.isInteger(value.id) || !Number.isInteger(value.parent_id))
+    return undefined;
+  return { id: value.id, name: text(value.name), parent_id: value.parent_id, cates: [] };
+}
+
+/**
+ * Turns the server's flat category list into the two-level tree: each top-level record (parent 0) gains
+ * its children in server order; records under a parent that is not top-level are left out. Undefined for
+ * a payload that is not a list or holds a record without integer "id" and "parent_id".
+ */
+export function categoryTree(list: unknown): Category[] | undefined {
+  if (!Array.isArray(list)) return undefined;
+  const records: Category[] = [];
+  for (const item of list) {
+    const record = decodeCategory(item);
+    if (record === undefined) return undefined;
+    records.push(record);
+  }
+  const children = new Map<number, Category[]>();
+  for (const record of records) {
+    if (record.parent_id > 0) {
+      let group = children.get(record.parent_id);
+      if (!group) children.set(record.parent_id, (group = []));
+      group.push(record);
+    }
+  }
+  const tree: Category[] = [];
+  for (const record of records) {
+    if (record.parent_id === 0) {
+      record.cates = children.get(record.id) ?? [];
+      tree.push(record);
+    }
+  }
+  return tree;
+}
+
 export interface TeamRecord {
   id: number;
   name: string;
@@ -179,6 +216,21 @@ export function decodeUser(value: unknown): UserRecord | undefined {
   };
 }
 
+/**
+ * A sign-in reply of "user.login" or "user.wechat.sync" with "status" 1: the "user" map exactly as sent
+ * (every key is stored) and its non-empty "token".
+ */
+export interface LoginReply {
+  user: JsonMap;
+  token: string;
+}
+
+export function decodeLogin(map: JsonMap): LoginReply | undefined {
+  const user: unknown = map.user;
+  if (!isJsonMap(user) || typeof user.token !== 'string' || user.token === '') return undefined;
+  return { user, token: user.token };
+}
+
 /** The WeChat open-platform user information (its own key names). */
 export interface WechatUserInfo {
   unionid: string;
@@ -190,6 +242,32 @@ export interface WechatUserInfo {
   province: string;
   country: string;
   headimgurl: string;
+}
+
+/** Filled: a non-empty text or a non-zero number (WeChat sends some ids either way). */
+export function filled(value: unknown): boolean {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0);
+}
+
+/**
+ * WeChat's user information, or undefined unless it is a profile: an object without a non-zero "errcode"
+ * and with a filled "openid" and "unionid".
+ */
+export function decodeWechatUserInfo(value: unknown): WechatUserInfo | undefined {
+  if (!isJsonMap(value)) return undefined;
+  if (value.errcode !== undefined && value.errcode !== null && value.errcode !== 0) return undefined;
+  if (!filled(value.openid) || !filled(value.unionid)) return undefined;
+  return {
+    unionid: String(value.unionid),
+    openid: String(value.openid),
+    nickname: text(value.nickname),
+    sex: int(value.sex, 0),
+    language: text(value.language),
+    city: text(value.city),
+    province: text(value.province),
+    country: text(value.country),
+    headimgurl: text(value.headimgurl),
+  };
 }
 
 /** An express company of "tool.ship.search". */

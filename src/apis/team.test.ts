@@ -89,22 +89,59 @@ describe('TeamApi request bodies', () => {
 });
 
 describe('TeamApi results', () => {
-  it.each<[string, unknown, unknown]>([
-    ['the payload', { code: 0, response: { status: 1, msg: 'ok' } }, { status: 1, msg: 'ok' }],
-    ['the error map', { code: 2, message: '没有权限' }, { error: '没有权限' }],
-    ['nothing for a null payload', { code: 0, response: null }, undefined],
-  ])('hands on %s', async (_name, reply, expected) => {
-    t.server.handle((_req, res) => sendJson(res, reply));
-    expect(await TeamApi.deleteTeam(1)).toEqual(expected);
+  const serve = (response: unknown) => t.server.handle((_req, res) => sendJson(res, { code: 0, response }));
+
+  it('decodes a page of teams under "team_list", leaving out items without an id', async () => {
+    serve({
+      team_list: [{ id: 1, name: 'A', user_level: 3 }, { name: 'no id' }],
+      page_next: 2,
+      total_results: 9,
+    });
+    expect(await TeamApi.search()).toEqual({
+      data: {
+        items: [
+          {
+            id: 1,
+            name: 'A',
+            logo: '',
+            description: '',
+            user_level: 3,
+            referee_user: 0,
+            user_id: 0,
+            total_article: 0,
+            total_today_article: 0,
+          },
+        ],
+        pageNext: 2,
+        total: 9,
+      },
+    });
   });
 
-  it('gives nothing when the request fails', async () => {
-    t.server.handle((_req, res) => sendJson(res, {}, 500));
-    expect(await TeamApi.search()).toBeUndefined();
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a team list that is not a list', () => TeamApi.search(), { team_list: {} }],
+    ['a team without an integer id', () => TeamApi.get(1), { id: '1', name: 'A' }],
+    ['a member list that is missing', () => TeamApi.searchUsers(1, null), { page_next: null }],
+    ['a contact that is a list', () => TeamApi.getContact(1), [{ wechat: 'w' }]],
+    ['a created team without its id', () => TeamApi.add('n', 'd', 'm'), { status: 1, team: {} }],
+  ])('fails for %s', async (_name, call, payload) => {
+    serve(payload);
+    expect(await call()).toEqual({ error: null });
   });
 
-  it.each([[[1, 2]], ['text'], [3]])('fails for a payload that is not a map: %j', async (payload) => {
-    t.server.handle((_req, res) => sendJson(res, { code: 0, response: payload }));
-    await expect(TeamApi.getContact(1)).rejects.toThrow();
+  it('gives the created team id with the status reply', async () => {
+    serve({ status: 1, msg: '创建成功', team: { id: 77 } });
+    expect(await TeamApi.add('n', 'd', 'm')).toMatchObject({
+      data: { status: 1, msg: '创建成功', teamId: 77 },
+    });
+  });
+
+  it('decodes members and contacts, empty texts for what is left out', async () => {
+    serve({ user_list: [{ user_id: 5, level: 2, nick_name: '李四' }], page_next: null, total_results: 1 });
+    expect(await TeamApi.searchUsers(1, null)).toEqual({
+      data: { items: [{ user_id: 5, level: 2, nick_name: '李四', head_url: '' }], pageNext: null, total: 1 },
+    });
+    serve({ wechat: 'w', tel: 400 });
+    expect(await TeamApi.getContact(1)).toEqual({ data: { qr_url: '', wechat: 'w', qq: '', tel: '' } });
   });
 });

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { clientFixture } from '../../test/client_fixture';
 import { sendJson } from '../../test/recorder';
 import { Config } from '../config';
-import { ToolApi } from './tool';
+import type { Result } from '../common/result';
+import type { ShipRecord } from './records';
+import { ToolApi, miniQrSrc } from './tool';
 
 const t = clientFixture();
 
@@ -50,10 +52,101 @@ describe('ToolApi request bodies', () => {
     await call();
     expect(t.server.requests[0].body.toString('utf8')).toBe(JSON.stringify(body));
   });
+});
 
-  it('fails for a payload that is not a map', async () => {
-    t.server.handle((_req, res) => sendJson(res, { code: 0, response: 'token' }));
-    await expect(ToolApi.getQiniuToken('k')).rejects.toThrow();
+describe('ToolApi results', () => {
+  const png = 'iVBORw0KGgo=';
+  const serve = (response: unknown) => t.server.handle((_req, res) => sendJson(res, { code: 0, response }));
+
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    [
+      'an upload token',
+      () => ToolApi.getQiniuToken('k'),
+      { status: 1, token: 'up' },
+      { data: { token: 'up' } },
+    ],
+    ['an empty upload token', () => ToolApi.getQiniuToken('k'), { token: '' }, { error: null }],
+    ['an upload token payload that is a text', () => ToolApi.getQiniuToken('k'), 'token', { error: null }],
+    [
+      'a WeChat token',
+      () => ToolApi.getWechatToken('c'),
+      { access_token: 'at', openid: 'o' },
+      { data: { accessToken: 'at', openid: 'o' } },
+    ],
+    [
+      'a WeChat token without an openid',
+      () => ToolApi.getWechatToken('c'),
+      { access_token: 'at' },
+      { data: { accessToken: 'at', openid: '' } },
+    ],
+    ['a WeChat error', () => ToolApi.getWechatToken('c'), { errcode: 40029 }, { error: null }],
+    [
+      'a mini-program code',
+      () => ToolApi.getMiniQr('s', 'p'),
+      { status: 1, image_base64: `data:image/png;base64,${png}` },
+      { data: { imageBase64: `data:image/png;base64,${png}` } },
+    ],
+    [
+      'a mini-program code that is no data URL',
+      () => ToolApi.getMiniQr('s', 'p'),
+      { image_base64: png },
+      { error: null },
+    ],
+    [
+      'a refused text message',
+      () => ToolApi.sendSms('1', 1),
+      { status: 0, msg: '发送太频繁' },
+      { error: '发送太频繁' },
+    ],
+  ])('%s', async (_name, call, payload, expected) => {
+    serve(payload);
+    expect(await call()).toEqual(expected);
+  });
+});
+
+describe('mini-program code picture', () => {
+  const png = 'iVBORw0KGgo=';
+
+  it.each<[unknown, string | null]>([
+    [`data:image/png;base64,${png}`, `data:image/png;base64,${png}`],
+    [`data:image/jpeg;base64,${png}`, `data:image/jpeg;base64,${png}`],
+    [png, null],
+    ['data:image/png;base64,', null],
+    ['data:image/png;base64,<script>', null],
+    [12, null],
+    [null, null],
+  ])('%j shows %j', (value, want) => {
+    expect(miniQrSrc(value)).toBe(want);
+  });
+});
+
+describe('ToolApi.searchShip', () => {
+  it.each<[string, number, unknown, Result<ShipRecord[]>]>([
+    [
+      'a list, in the server order',
+      200,
+      {
+        code: 0,
+        response: { status: 1, ship_list: [{ name: '顺丰速运', code: 'SF' }, { name: '中通快递' }] },
+      },
+      { data: [{ name: '顺丰速运' }, { name: '中通快递' }] },
+    ],
+    ['an empty list', 200, { code: 0, response: { status: 1, ship_list: [] } }, { data: [] }],
+    [
+      'entries whose name is not text',
+      200,
+      { code: 0, response: { ship_list: [{ name: 7 }, { code: 'X' }, 'EMS', null, { name: '' }] } },
+      { data: [{ name: null }, { name: null }, { name: null }, { name: null }, { name: '' }] },
+    ],
+    ['a reply without a list', 200, { code: 0, response: { status: 1 } }, { error: null }],
+    ['a list of the wrong type', 200, { code: 0, response: { ship_list: { name: 'SF' } } }, { error: null }],
+    ['a payload that is a list', 200, { code: 0, response: [{ name: '顺丰速运' }] }, { error: null }],
+    ['a payload that is text', 200, { code: 0, response: 'ship_list' }, { error: null }],
+    ['an error reply', 200, { code: 40, message: '服务暂不可用' }, { error: '服务暂不可用' }],
+    ['a failed request', 502, {}, { error: null }],
+  ])('%s', async (_name, status, reply, result) => {
+    t.server.handle((_req, res) => sendJson(res, reply, status));
+    expect(await ToolApi.searchShip()).toEqual(result);
   });
 });
 
@@ -73,7 +166,8 @@ describe('ToolApi.getUserBywechat', () => {
 
   it('reads the profile with encoded query values and logs neither the URL nor the reply', async () => {
     t.server.handle((_req, res) => sendJson(res, profile));
-    expect(await ToolApi.getUserBywechat('a&b=c d', 'o/1?')).toEqual(profile);
+    const { privilege: _privilege, ...fields } = profile;
+    expect(await ToolApi.getUserBywechat('a&b=c d', 'o/1?')).toEqual({ data: fields });
     const [req] = t.server.requests;
     expect(req.method).toBe('GET');
     expect(req.path).toBe('/wechat/sns/userinfo?access_token=a%26b%3Dc%20d&openid=o%2F1%3F');
@@ -88,7 +182,7 @@ describe('ToolApi.getUserBywechat', () => {
     ['a failed request', 502, {}],
   ])('fails for %s without logging the reply', async (_name, status, reply) => {
     t.server.handle((_req, res) => sendJson(res, reply, status));
-    await expect(ToolApi.getUserBywechat('SECRET', 'o-1')).rejects.toThrow();
+    expect(await ToolApi.getUserBywechat('SECRET', 'o-1')).toEqual({ error: null });
     for (const [line] of t.log.mock.calls) {
       expect(String(line)).not.toContain('SECRET');
       expect(String(line)).not.toContain('invalid credential');
@@ -97,7 +191,7 @@ describe('ToolApi.getUserBywechat', () => {
 
   it('accepts an errcode of 0', async () => {
     t.server.handle((_req, res) => sendJson(res, { ...profile, errcode: 0 }));
-    expect(await ToolApi.getUserBywechat('a', 'o-1')).toMatchObject({ openid: 'o-1' });
+    expect(await ToolApi.getUserBywechat('a', 'o-1')).toMatchObject({ data: { openid: 'o-1' } });
   });
 
   it('fails for a reply that is not JSON', async () => {
@@ -105,6 +199,6 @@ describe('ToolApi.getUserBywechat', () => {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.end('<html>');
     });
-    await expect(ToolApi.getUserBywechat('a', 'o-1')).rejects.toThrow();
+    expect(await ToolApi.getUserBywechat('a', 'o-1')).toEqual({ error: null });
   });
 });

@@ -84,11 +84,28 @@ describe('UserApi request bodies', () => {
     await call();
     expect(t.server.requests[0].body.toString('utf8')).toBe(JSON.stringify({ ...body, ...tail }));
   });
+});
 
-  it('hands on the reply and fails for one that is not a map', async () => {
-    t.server.handle((_req, res) => sendJson(res, { code: 0, response: { status: 0, msg: '密码错误' } }));
-    expect(await UserApi.login('1', '2')).toEqual({ status: 0, msg: '密码错误' });
-    t.server.handle((_req, res) => sendJson(res, { code: 0, response: [1] }));
-    await expect(UserApi.login('1', '2')).rejects.toThrow();
+describe('UserApi results', () => {
+  const serve = (response: unknown) => t.server.handle((_req, res) => sendJson(res, { code: 0, response }));
+  const user = { id: 1001, nick_name: '张三', token: 'tok', extra: 1 };
+
+  it('gives a sign-in with the whole user map and its token', async () => {
+    serve({ status: 1, msg: '登录成功', user });
+    expect(await UserApi.login('1', '2')).toEqual({ data: { user, token: 'tok' } });
+    expect(await UserApi.syncWechat(info)).toEqual({ data: { user, token: 'tok' } });
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a refusal', { status: 0, msg: '密码错误' }, '密码错误'],
+    ['status 1 without a user', { status: 1 }, null],
+    ['a user without a token', { status: 1, user: { id: 1 } }, null],
+    ['a user with an empty token', { status: 1, user: { id: 1, token: '' } }, null],
+    ['a user with a token that is not text', { status: 1, user: { id: 1, token: 42 } }, null],
+    ['a "user" that is not a map', { status: 1, user: 'x' }, null],
+    ['a list', [user], null],
+  ])('fails a sign-in for %s', async (_name, payload, error) => {
+    serve(payload);
+    expect(await UserApi.login('1', '2')).toEqual({ error });
   });
 });

@@ -1,13 +1,12 @@
 // Account methods of the application server.
-import { Http, mapPayload, type JsonMap } from '../common/http';
-
-async function send(map: JsonMap): Promise<JsonMap | undefined> {
-  return mapPayload(await Http.postApi(map), map.method);
-}
+import { type JsonMap } from '../common/http';
+import { type Result } from '../common/result';
+import { callStatus, callStatusWith } from './call';
+import { decodeLogin, type LoginReply, type StatusReply, type WechatUserInfo } from './records';
 
 /** The server's keys for a WeChat user-information object, in wire order; a missing value goes as null. */
-function wechatFields(info: JsonMap): JsonMap {
-  const value = (key: string) => info?.[key] ?? null;
+function wechatFields(info: Partial<WechatUserInfo>): JsonMap {
+  const value = (key: keyof WechatUserInfo) => info?.[key] ?? null;
   return {
     wechat_type: 2,
     union_id: value('unionid'),
@@ -39,30 +38,33 @@ function accessFields(access: WechatAccess | undefined): JsonMap {
 }
 
 export class UserApi {
-  /** Sign-in with mobile number and password; the reply goes to `User.login` when "status" is 1. */
-  static login(mobile: string, password: string): Promise<JsonMap | undefined> {
-    return send({ method: 'user.login', mobile, password });
+  /** Sign-in with mobile number and password; the reply goes to `User.login`. */
+  static login(mobile: string, password: string): Promise<Result<LoginReply>> {
+    return callStatusWith({ method: 'user.login', mobile, password }, (reply) => decodeLogin(reply.raw));
   }
 
-  static register(mobile: string, smsCode: SmsCode, password: string): Promise<JsonMap | undefined> {
-    return send({ method: 'user.register', mobile, sms_code: smsCode, password });
+  static register(mobile: string, smsCode: SmsCode, password: string): Promise<Result<StatusReply>> {
+    return callStatus({ method: 'user.register', mobile, sms_code: smsCode, password });
   }
 
-  static resetPassword(mobile: string, smsCode: SmsCode, password: string): Promise<JsonMap | undefined> {
-    return send({ method: 'user.password.reset', mobile, sms_code: smsCode, password });
+  static resetPassword(mobile: string, smsCode: SmsCode, password: string): Promise<Result<StatusReply>> {
+    return callStatus({ method: 'user.password.reset', mobile, sms_code: smsCode, password });
   }
 
-  static binMobile(mobile: string, smsCode: SmsCode, password: string): Promise<JsonMap | undefined> {
-    return send({ method: 'user.mobile.bind', mobile, sms_code: smsCode, password });
+  static binMobile(mobile: string, smsCode: SmsCode, password: string): Promise<Result<StatusReply>> {
+    return callStatus({ method: 'user.mobile.bind', mobile, sms_code: smsCode, password });
   }
 
   /** Binds the WeChat account (from `ToolApi.getUserBywechat`) to the signed-in user. */
-  static binWechat(info: JsonMap, access?: WechatAccess): Promise<JsonMap | undefined> {
-    return send({ method: 'user.wechat.bind', ...wechatFields(info), ...accessFields(access) });
+  static binWechat(info: Partial<WechatUserInfo>, access?: WechatAccess): Promise<Result<StatusReply>> {
+    return callStatus({ method: 'user.wechat.bind', ...wechatFields(info), ...accessFields(access) });
   }
 
   /** WeChat sign-in; the reply goes to `User.login`. */
-  static syncWechat(info: JsonMap, access?: WechatAccess): Promise<JsonMap | undefined> {
-    return send({ method: 'user.wechat.sync', ...wechatFields(info), ...accessFields(access) });
+  static syncWechat(info: Partial<WechatUserInfo>, access?: WechatAccess): Promise<Result<LoginReply>> {
+    return callStatusWith(
+      { method: 'user.wechat.sync', ...wechatFields(info), ...accessFields(access) },
+      (reply) => decodeLogin(reply.raw),
+    );
   }
 }

@@ -100,3 +100,18 @@ it('bottomBarItems lists the three tabs in order', () => {
     ['我的', 0xe78b],
   ]);
 });
+
+describe('App.screen', () => {
+  it('reads the safe-area insets once, and again after the window changes size', () => {
+    window.dispatchEvent(new Event('resize'));
+    const probes = vi.spyOn(window, 'getComputedStyle');
+    App.screen();
+    App.screen();
+    expect(probes).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('resize'));
+    App.screen();
+    App.screen();
+    expect(probes).toHaveBeenCalledTimes(2);
+    probes.mockRestore();
+  });
+});

@@ -26,7 +26,21 @@ async function flag(key: string, raise: boolean): Promise<boolean> {
 
 const grey = '#9E9E9E';
 
-function safeAreaInsets(): { top: number; bottom: number; left: number; right: number } {
+interface Insets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+let insets: Insets | undefined;
+
+/**
+ * The safe-area insets, read once through a probe element and again only after the window changes
+ * size (rotation, split screen): reading them costs a style pass, and pages ask on every render.
+ */
+function safeAreaInsets(): Insets {
+  if (insets) return insets;
   if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0, left: 0, right: 0 };
   const probe = document.createElement('div');
   probe.style.cssText =
@@ -36,14 +50,19 @@ function safeAreaInsets(): { top: number; bottom: number; left: number; right: n
   document.body.appendChild(probe);
   const cs = getComputedStyle(probe);
   const px = (v: string) => parseFloat(v) || 0;
-  const out = {
+  insets = {
     top: px(cs.paddingTop),
     bottom: px(cs.paddingBottom),
     left: px(cs.paddingLeft),
     right: px(cs.paddingRight),
   };
   probe.remove();
-  return out;
+  window.addEventListener('resize', forgetInsets, { once: true });
+  return insets;
+}
+
+function forgetInsets(): void {
+  insets = undefined;
 }
 
 export class App {

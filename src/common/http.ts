@@ -36,13 +36,16 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 /**
- * What the API modules hand on: the envelope's result when it is a map or nothing; any other payload
- * (a list, a text, a number) is not what the method answers and fails the operation.
+ * The envelope's result when it is a map; undefined for nothing and for any other payload (a list, a
+ * text, a number), which is not what a map-returning method answers.
  */
-export function mapPayload(result: Json | undefined, method: string): JsonMap | undefined {
-  if (result === undefined || result === null) return undefined;
-  if (!isJsonMap(result)) throw new Error(`${method}: unexpected reply`);
-  return result;
+export function mapPayload(result: unknown): JsonMap | undefined {
+  return isJsonMap(result) ? result : undefined;
+}
+
+/** The envelope's error map {"error": message} as `Http.postApi` returns it; the message may be null. */
+export function isEnvelopeError(result: unknown): result is { error: unknown } {
+  return isJsonMap(result) && 'error' in result && Object.keys(result).length === 1;
 }
 
 /** The error's text for the log, with the URL cut out (its query may carry a credential). */

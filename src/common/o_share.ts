@@ -5,7 +5,7 @@ import { Http } from './http';
 import { files } from '../platform/files';
 import { Gallery } from '../platform/gallery';
 import { Share } from '../platform/share';
-import { Clipboard } from '../platform/clipboard';
+import { copyText } from '../platform/clipboard';
 import { Photos } from '../platform/photos';
 import { isPicture } from '../platform/image_codec';
 import { contentMd5, md5Text } from '../platform/md5';
@@ -50,17 +50,6 @@ let tempSeq = 0;
 function tempPath(path: string): string {
   tempSeq += 1;
   return `${path}.${Date.now().toString(36)}${tempSeq}.part`;
-}
-
-/** Copies a text; false (and a log line) when the clipboard refused it. */
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await Clipboard.write(text);
-    return true;
-  } catch (e) {
-    console.log('复制失败：', e);
-    return false;
-  }
 }
 
 /** A picture group that could not be fetched or saved: the overlay closes and one message says so. */

@@ -12,6 +12,7 @@ import { setJpegCompressor } from '../platform/jpeg';
 import { memoryPreferencesBackend, setPreferencesBackend } from '../platform/preferences';
 import { memorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { Http } from './http';
+import { isOk, type Result } from './result';
 import { Upload } from './upload';
 import { creatorLevel, editorLevel, User } from './user';
 
@@ -35,18 +36,21 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
+/** The record of an Ok result; fails the test for a failure. */
+function dataOf<T>(reply: Result<T>): T {
+  if (!isOk(reply)) throw new Error(`failed: ${String(reply.error)}`);
+  return reply.data;
+}
+
 async function signInAs(mobile: string): Promise<void> {
-  const reply = await UserApi.login(mobile, 'Passw0rd!');
-  expect(reply?.status).toBe(1);
-  await User.login(reply!);
+  await User.login(dataOf(await UserApi.login(mobile, 'Passw0rd!')));
 }
 
 describe('with the sample server', () => {
   it('browses as the guest account’s first team', async () => {
     expect(await User.currentTeam()).toMatchObject({ id: 1, name: '演示团队' });
     expect(await User.currentTeamId()).toBe(1);
-    const page = await ArticleApi.search({ teamId: 1 });
-    expect(Array.isArray(page?.article_list)).toBe(true);
+    expect(dataOf(await ArticleApi.search({ teamId: 1 })).items.length).toBeGreaterThan(0);
   });
 
   it('signs in, keeps the user without the token and makes the first team current', async () => {
@@ -59,21 +63,19 @@ describe('with the sample server', () => {
     expect(await User.token()).not.toBe(Config.guestToken);
   });
 
-  it('refuses a wrong password with a status reply', async () => {
-    const reply = await UserApi.login('13800000001', 'wrong');
-    expect(reply?.status).not.toBe(1);
-    expect(typeof reply?.msg).toBe('string');
+  it('refuses a wrong password with the server’s text', async () => {
+    expect(await UserApi.login('13800000001', 'wrong')).toEqual({ error: expect.any(String) });
   });
 
   it('gives the two-level category tree of team 11', async () => {
     await signInAs('13800000001');
-    const tree = await ArticleApi.searchCate(11);
+    const tree = dataOf(await ArticleApi.searchCate(11));
     expect(tree.length).toBeGreaterThan(0);
     for (const top of tree) {
       expect(top.parent_id).toBe(0);
       for (const child of top.cates) {
         expect(child.parent_id).toBe(top.id);
-        expect(child).not.toHaveProperty('cates');
+        expect(child.cates).toEqual([]);
       }
     }
     expect(tree.some((top) => top.cates.length > 0)).toBe(true);
@@ -81,9 +83,8 @@ describe('with the sample server', () => {
 
   it('pages through the user’s teams and a team’s members', async () => {
     await signInAs('13800000001');
-    expect((await TeamApi.search())?.team_list).toHaveLength(2);
-    const members = await TeamApi.searchUsers(11, null);
-    expect(Array.isArray(members?.user_list)).toBe(true);
+    expect(dataOf(await TeamApi.search()).items).toHaveLength(2);
+    expect(dataOf(await TeamApi.searchUsers(11, null)).items.length).toBeGreaterThan(0);
   });
 
   it('answers an unknown method with the error map', async () => {
@@ -105,9 +106,9 @@ describe('with the sample server', () => {
   });
 
   it('cannot get an upload token as a guest, so nothing is posted', async () => {
-    expect(
-      (await ToolApi.getQiniuToken('article/00/000/000000000000000000000000000'))?.token,
-    ).toBeUndefined();
+    expect(await ToolApi.getQiniuToken('article/00/000/000000000000000000000000000')).toEqual({
+      error: '请先登录',
+    });
     setJpegCompressor({ compress: async (bytes) => bytes });
     expect(await new Upload().imageBytes(new Uint8Array([1, 2, 3]), 'article')).toBeUndefined();
   });

@@ -7,6 +7,7 @@ import { files } from '../platform/files';
 import { jpegCompressor } from '../platform/jpeg';
 import { contentMd5 } from '../platform/md5';
 import { HttpTimeouts, isJsonMap, timeoutSignal } from './http';
+import { isOk } from './result';
 
 /** [content MD5, picture URL]: the server keeps the MD5, pages show the URL. */
 export type UploadPair = [string, string];
@@ -108,8 +109,7 @@ export class Upload {
     const md5 = await contentMd5(bytes);
     const key = this._getPathByMd5(md5);
     const reply = await ToolApi.getQiniuToken(key);
-    const token = reply?.token;
-    return [md5, key, typeof token === 'string' && token !== '' ? token : undefined];
+    return [md5, key, isOk(reply) ? reply.data.token : undefined];
   }
 
   /**

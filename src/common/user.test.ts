@@ -39,7 +39,23 @@ async function restart(): Promise<void> {
 }
 
 function loginReply() {
-  return { status: 1, user: { id: 1001, nick_name: '张三', mobile: '13800000001', token: 'tok-1001' } };
+  return {
+    token: 'tok-1001',
+    user: { id: 1001, nick_name: '张三', mobile: '13800000001', token: 'tok-1001' },
+  };
+}
+
+/** A team as the app holds it: the server's fields, the neutral value for those it left out. */
+function teamRecord(fields: { id: number; name: string; user_level: number }) {
+  return {
+    logo: '',
+    description: '',
+    referee_user: 0,
+    user_id: 0,
+    total_article: 0,
+    total_today_article: 0,
+    ...fields,
+  };
 }
 
 describe('User on first start', () => {
@@ -56,14 +72,14 @@ describe('User on first start', () => {
 describe('User.currentTeam', () => {
   it('gives a guest the first team of the guest account once, then reads it without a request', async () => {
     teamReply = undefined;
-    expect(await User.currentTeam()).toEqual(guestTeams[0]);
+    expect(await User.currentTeam()).toEqual(teamRecord(guestTeams[0]));
     expect(t.server.requests.map((r) => r.json)).toEqual([
       { method: 'team.search', page_no: 1, v: '2.0', app_name: 'sol_vane' },
     ]);
     expect(t.server.requests[0].headers['auth-token']).toBe(Config.guestToken);
-    expect(await User.currentTeam()).toEqual(guestTeams[0]);
+    expect(await User.currentTeam()).toEqual(teamRecord(guestTeams[0]));
     expect(t.server.requests).toHaveLength(1);
-    expect((await stored()).get('team-current')).toBe(JSON.stringify(guestTeams[0]));
+    expect(JSON.parse((await stored()).get('team-current')!)).toEqual(teamRecord(guestTeams[0]));
     expect(await User.currentTeamId()).toBe(1);
   });
 
@@ -76,7 +92,7 @@ describe('User.currentTeam', () => {
     await expect(User.currentTeam()).rejects.toThrow();
     expect((await stored()).size).toBe(0);
     teamReply = undefined;
-    expect(await User.currentTeam()).toEqual(guestTeams[0]);
+    expect(await User.currentTeam()).toEqual(teamRecord(guestTeams[0]));
   });
 
   it('gives a signed-in user without a stored team nothing, without a request', async () => {
@@ -86,7 +102,7 @@ describe('User.currentTeam', () => {
   });
 
   it('stores a given team and answers it at once, before the write lands', async () => {
-    const team = { id: 12, name: '李四的素材库', user_level: 2, extra: [1] };
+    const team = teamRecord({ id: 12, name: '李四的素材库', user_level: 2 });
     const same = User.currentTeam(team); // not awaited, as the team pages do
     expect(await User.currentTeam()).toEqual(team);
     expect(await User.currentTeamId()).toBe(12);
@@ -94,8 +110,9 @@ describe('User.currentTeam', () => {
   });
 
   it('removes the stored id for a team without an id', async () => {
-    await User.currentTeam({ id: 11 });
-    await User.currentTeam({ id: null, name: 'x' });
+    await User.currentTeam(teamRecord({ id: 11, name: 'x', user_level: 1 }));
+    // A stored team from an older version may lack its id.
+    await User.currentTeam({ ...teamRecord({ id: 0, name: 'x', user_level: 1 }), id: null as never });
     expect(await User.currentTeamId()).toBeUndefined();
     expect((await stored()).has('team-current-id')).toBe(false);
   });
@@ -115,24 +132,10 @@ describe('User.login', () => {
     const prefs = await stored();
     expect(JSON.parse(prefs.get('user')!)).toEqual(user);
     expect(prefs.get('user')).not.toContain('tok-1001');
-    expect(await User.currentTeam()).toEqual(userTeams[0]);
+    expect(await User.currentTeam()).toEqual(teamRecord(userTeams[0]));
     expect(await User.currentTeamId()).toBe(11);
     expect(await User.isLogin()).toBe(true);
     expect(await User.token()).toBe('tok-1001');
-  });
-
-  it.each<[string, unknown]>([
-    ['nothing', undefined],
-    ['a reply without "user"', { status: 1 }],
-    ['a "user" that is not a map', { status: 1, user: 'x' }],
-    ['a user without a token', { status: 1, user: { id: 1 } }],
-    ['a user with an empty token', { status: 1, user: { id: 1, token: '' } }],
-    ['a user with a token that is not text', { status: 1, user: { id: 1, token: 42 } }],
-  ])('refuses %s before anything is written', async (_name, reply) => {
-    await expect(User.login(reply as never)).rejects.toThrow();
-    expect(t.secrets.size).toBe(0);
-    expect((await stored()).size).toBe(0);
-    expect(t.server.requests).toHaveLength(0);
   });
 
   it.each<[string, { status: number; body: unknown }]>([
@@ -141,7 +144,7 @@ describe('User.login', () => {
     ['has no team list', { status: 200, body: { code: 0, response: { status: 1 } } }],
     ['is not a map', { status: 200, body: { code: 0, response: [1, 2] } }],
   ])('leaves the state as it was when the team search %s', async (_name, reply) => {
-    await User.currentTeam({ id: 1, name: '演示团队' });
+    await User.currentTeam(teamRecord(guestTeams[0]));
     teamReply = reply;
     const before = new Map(await stored());
     await expect(User.login(loginReply())).rejects.toThrow();
@@ -181,7 +184,7 @@ describe('User.logout', () => {
     const prefs = await stored();
     expect([...prefs.keys()].sort()).toEqual(['member-agree', 'team-current-id']);
     expect(await User.currentTeamId()).toBe(11);
-    expect(await User.currentTeam()).toEqual(guestTeams[0]);
+    expect(await User.currentTeam()).toEqual(teamRecord(guestTeams[0]));
     expect(await User.currentTeamId()).toBe(1);
   });
 });
@@ -195,10 +198,11 @@ describe('User.profile and User.refresh', () => {
       id: 1001,
       nick_name: '张三',
       mobile: '13800000001',
+      union_md5: '',
       team_numbers: 3,
       head_url: 'h.png',
     });
-    expect(Object.keys(await User.profile())).toEqual([
+    expect(Object.keys(JSON.parse((await stored()).get('user')!))).toEqual([
       'id',
       'nick_name',
       'mobile',

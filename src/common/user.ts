@@ -1,10 +1,12 @@
 // The sign-in state: the bearer token in the secure credential storage; the user record, the current
 // team and the consent flag in the preferences store. Nothing here logs or shows a message.
+import { decodeTeam, decodeUser, type LoginReply, type TeamRecord, type UserRecord } from '../apis/records';
 import { TeamApi } from '../apis/team';
 import { Config } from '../config';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { isJsonMap, type JsonMap } from './http';
+import { isOk } from './result';
 
 export const memberLevel = 1;
 export const editorLevel = 2;
@@ -17,15 +19,24 @@ const TEAM_ID = 'team-current-id';
 const AGREE = 'member-agree';
 
 /** Stores the current team and its id at once (reads see them before the device write lands). */
-function storeTeam(prefs: PreferencesStore, team: JsonMap): void {
+function storeTeam(prefs: PreferencesStore, team: TeamRecord): void {
   prefs.setString(TEAM, JSON.stringify(team));
   if (Number.isInteger(team.id)) prefs.setInt(TEAM_ID, team.id);
   else prefs.remove(TEAM_ID);
 }
 
-function teamListOf(reply: unknown): JsonMap[] | undefined {
-  if (!isJsonMap(reply) || !Array.isArray(reply.team_list)) return undefined;
-  return reply.team_list;
+/** The first page of the user's teams, or undefined when the search fails. */
+async function firstTeams(): Promise<TeamRecord[] | undefined> {
+  const reply = await TeamApi.search();
+  return isOk(reply) ? reply.data.items : undefined;
+}
+
+/** The stored user map with every key the server sent, or undefined when nobody is signed in. */
+function storedUser(prefs: PreferencesStore): JsonMap | undefined {
+  const text = prefs.getString(USER);
+  if (text === undefined) return undefined;
+  const record: unknown = JSON.parse(text);
+  return isJsonMap(record) ? record : undefined;
 }
 
 export class User {
@@ -36,25 +47,16 @@ export class User {
   }
 
   /**
-   * Stores a successful sign-in reply ({"user": {..., "token"}}), all or nothing: a reply without a
-   * user map and a non-empty token is refused before anything is written, and a failed team search
-   * puts the token back as it was, so the state is either fully signed in or as it was.
+   * Stores a successful sign-in reply, all or nothing: a failed team search puts the token back as it
+   * was and throws, so the state is either fully signed in or as it was.
    */
-  static async login(reply: JsonMap): Promise<void> {
-    const user = isJsonMap(reply) ? reply.user : undefined;
-    if (!isJsonMap(user) || typeof user.token !== 'string' || user.token === '') {
-      throw new Error('sign-in reply without a user token');
-    }
+  static async login(reply: LoginReply): Promise<void> {
+    const { user, token } = reply;
     const prefs = await openPreferences();
     const previous = await secureStorage.get(TOKEN);
-    await secureStorage.set(TOKEN, user.token);
-    let teams: JsonMap[] | undefined;
-    try {
-      teams = teamListOf(await TeamApi.search());
-    } catch {
-      teams = undefined;
-    }
-    if (!teams || (teams.length > 0 && !isJsonMap(teams[0]))) {
+    await secureStorage.set(TOKEN, token);
+    const teams = await firstTeams();
+    if (!teams) {
       await (previous === undefined ? secureStorage.remove(TOKEN) : secureStorage.set(TOKEN, previous)).catch(
         () => undefined,
       );
@@ -78,42 +80,42 @@ export class User {
     prefs.remove(TEAM);
   }
 
-  /** Without a key: the stored UserRecord or undefined; with a key: that key's value. */
-  static async profile(key?: string): Promise<any> {
-    const prefs = await openPreferences();
-    const text = prefs.getString(USER);
-    const record: JsonMap | undefined = text === undefined ? undefined : JSON.parse(text);
-    if (key === undefined) return record;
+  /** The signed-in user, or undefined for a guest. */
+  static async profile(): Promise<UserRecord | undefined>;
+  /** One key of the stored user map as the server sent it; throws when nobody is signed in. */
+  static async profile(key: string): Promise<unknown>;
+  static async profile(key?: string): Promise<UserRecord | unknown> {
+    const record = storedUser(await openPreferences());
+    if (key === undefined) return record === undefined ? undefined : decodeUser(record);
     if (record === undefined) throw new Error('no user is signed in');
     return record[key] ?? undefined;
   }
 
   static async isLogin(): Promise<boolean> {
-    return (await User.profile()) !== undefined;
+    return storedUser(await openPreferences()) !== undefined;
   }
 
   /** Merges the fields into the stored user record (fails when none is stored). */
-  static async refresh(fields: JsonMap): Promise<void> {
+  static async refresh(fields: Partial<UserRecord>): Promise<void> {
     const prefs = await openPreferences();
-    const text = prefs.getString(USER);
-    if (text === undefined) throw new Error('no user is signed in');
-    const record: JsonMap = JSON.parse(text);
+    const record = storedUser(prefs);
+    if (record === undefined) throw new Error('no user is signed in');
     Object.assign(record, fields);
     prefs.setString(USER, JSON.stringify(record));
   }
 
   /** With a team: stores and returns it; without: the current team (a guest gets the guest account's first). */
-  static async currentTeam(team?: JsonMap): Promise<JsonMap | undefined> {
+  static async currentTeam(team?: TeamRecord): Promise<TeamRecord | undefined> {
     const prefs = await openPreferences();
     if (team !== undefined && team !== null) {
       storeTeam(prefs, team);
       return team;
     }
     const text = prefs.getString(TEAM);
-    if (text !== undefined) return JSON.parse(text);
+    if (text !== undefined) return decodeTeam(JSON.parse(text));
     if (await User.isLogin()) return undefined;
-    const first = teamListOf(await TeamApi.search())?.[0];
-    if (!isJsonMap(first)) throw new Error('the guest account has no team');
+    const first = (await firstTeams())?.[0];
+    if (!first) throw new Error('the guest account has no team');
     return User.currentTeam(first);
   }
 

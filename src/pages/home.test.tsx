@@ -18,11 +18,11 @@ vi.mock('../common/user', () => ({
   creatorLevel: 3,
   User: { profile: m.profile, currentTeam: m.currentTeam, isLogin: m.isLogin },
 }));
-vi.mock('../platform/clipboard', () => ({ Clipboard: { write: m.write } }));
 
 import { Home } from './home';
 import { App } from '../common/app';
 import { ScannerError, browserScanner, setScannerLayer, type ScannerLayer } from '../platform/scanner';
+import { setClipboardLayer } from '../platform/clipboard';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -40,6 +40,7 @@ async function mount(
 beforeEach(() => {
   vi.clearAllMocks();
   m.write.mockResolvedValue(undefined);
+  setClipboardLayer({ write: m.write });
   vi.spyOn(App, 'toast').mockImplementation(m.toast);
 });
 
@@ -120,6 +121,17 @@ describe('"扫一扫"', () => {
     await flush();
     expect(m.write).toHaveBeenCalledWith('https://example.com/a-long-scanned-text');
     expect(m.toast).toHaveBeenCalledWith('扫码结果已复制到粘贴板');
+  });
+
+  it('a copy the clipboard refused claims no success', async () => {
+    m.write.mockRejectedValue(new Error('denied'));
+    scanning(vi.fn().mockResolvedValue({ rawContent: 'scanned' }));
+    await mount(undefined, { id: 1, name: '演示团队' });
+    fireEvent.click(screen.getByText('扫一扫'));
+    fireEvent.click(await screen.findByText('复制'));
+    await flush();
+    expect(m.write).toHaveBeenCalledWith('scanned');
+    expect(m.toast).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } 
 import { App } from '../common/app';
 import { Nav } from '../common/navigator';
 import { User, creatorLevel } from '../common/user';
-import type { JsonMap } from '../common/http';
+import type { TeamRecord, UserRecord } from '../apis/records';
 import { Icon, OIcon } from '../widgets/o_icon';
 import { OText } from '../widgets/o_text';
 import { ODialog } from '../widgets/o_dialog';
-import { Scanner, ScannerError, defaultScanOptions } from '../platform/scanner';
-import { Clipboard } from '../platform/clipboard';
+import { Scanner, defaultScanOptions, scanFailureText } from '../platform/scanner';
+import { copyText } from '../platform/clipboard';
 import { LoadFailed } from './team/load_failed';
 import { Color } from '../widgets/theme';
 
@@ -58,14 +58,14 @@ const column: CSSProperties = { flex: 1 };
 type Stuck = null | 'failed' | 'no-team';
 
 export function Home() {
-  const [team, setTeam] = useState<JsonMap | null>(null);
-  const [profile, setProfile] = useState<JsonMap | null>(null);
+  const [team, setTeam] = useState<TeamRecord | null>(null);
+  const [profile, setProfile] = useState<UserRecord | null>(null);
   const [stuck, setStuck] = useState<Stuck>(null);
 
   const refresh = useCallback(async () => {
     setStuck(null);
-    let user: JsonMap | null;
-    let current: JsonMap | null;
+    let user: UserRecord | null;
+    let current: TeamRecord | null;
     try {
       user = (await User.profile()) ?? null;
       current = (await User.currentTeam()) ?? null;
@@ -82,7 +82,7 @@ export function Home() {
     void refresh();
   }, [refresh]);
 
-  const manyTeams = profile != null && Number(profile.team_numbers) > 1;
+  const manyTeams = profile != null && profile.team_numbers > 1;
 
   const createOrSwitch = async () => {
     if (!(await User.isLogin())) {
@@ -97,18 +97,18 @@ export function Home() {
     try {
       raw = (await Scanner.scan(defaultScanOptions)).rawContent ?? '';
     } catch (e) {
-      if (e instanceof ScannerError && e.code === 'no-camera') App.toast('没有找到可用的摄像头');
-      else if (e instanceof ScannerError && e.code === 'unavailable')
-        App.toast('扫码组件正在准备，请稍后再试');
+      const failure = scanFailureText(e);
+      if (failure) App.toast(failure);
       return;
     }
     if (!raw) return;
     ODialog.confirm(raw, {
       buttons: ['取消', '复制'],
       confirm: () => {
-        Clipboard.write(raw).catch((e: unknown) => console.error('clipboard', e));
         ODialog.close();
-        App.toast('扫码结果已复制到粘贴板');
+        void copyText(raw).then((copied) => {
+          if (copied) App.toast('扫码结果已复制到粘贴板');
+        });
       },
     });
   };
@@ -169,13 +169,13 @@ export function Home() {
           >
             {team.logo ? (
               <img
-                src={String(team.logo)}
+                src={team.logo}
                 alt=""
                 width={22}
                 style={{ width: 22, borderRadius: 4, flexShrink: 0, display: 'block' }}
               />
             ) : null}
-            <OText text={String(team.name ?? '')} size={20} color="#fff" maxLines={2} />
+            <OText text={team.name} size={20} color="#fff" maxLines={2} />
           </div>
           <div
             role="button"

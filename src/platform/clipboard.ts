@@ -53,3 +53,17 @@ export function setClipboardLayer(impl: ClipboardLayer): void {
 export const Clipboard: ClipboardLayer = {
   write: (text) => current.write(text),
 };
+
+/**
+ * Copies a text and tells whether the clipboard took it, so that a page shows its success text only
+ * for a real copy. Never rejects.
+ */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await current.write(text);
+    return true;
+  } catch (e) {
+    console.warn('[clipboard]', e instanceof Error ? e.message : e);
+    return false;
+  }
+}

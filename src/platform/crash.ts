@@ -1,6 +1,6 @@
 // Crash reports and upgrade announcements (Bugly). Phones reach the service through a native plugin
 // registered as "Bugly"; until that plugin is in the app its calls are refused and answered quietly.
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Config } from '../config';
 import { isNative, platformName } from './runtime';
 
@@ -27,7 +27,10 @@ export interface CrashLayer {
   init(options: CrashInitOptions): Promise<void>;
   setUserId(id: string): Promise<void>;
   putUserData(key: string, value: string): Promise<void>;
-  /** The offered upgrade, or undefined when there is none. */
+  /**
+   * The offered upgrade, or undefined when there is none or the platform cannot say (iOS, an app
+   * without the native plugin). Rejects when the service was asked and failed.
+   */
   checkUpgrade(): Promise<UpgradeInfo | undefined>;
   report(error: unknown): void;
 }
@@ -67,6 +70,14 @@ export function toUpgradeInfo(raw: Partial<UpgradeInfo> | null | undefined): Upg
   };
 }
 
+/**
+ * Whether asking the native service for an upgrade can bring an answer: it announces upgrades only on
+ * Android, and an app built without the plugin would only get a refusal back.
+ */
+export function upgradeCheckAnswers(platform: string, pluginAvailable: boolean): boolean {
+  return platform === 'android' && pluginAvailable;
+}
+
 const nativeCrash: CrashLayer = {
   runGuarded(run) {
     installCatchAll((e) => nativeCrash.report(e));
@@ -83,6 +94,7 @@ const nativeCrash: CrashLayer = {
     await Bugly.putUserData({ key, value });
   },
   async checkUpgrade() {
+    if (!upgradeCheckAnswers(platformName, Capacitor.isPluginAvailable('Bugly'))) return undefined;
     const raw = await Bugly.checkUpgrade();
     return raw.hasUpgrade === false ? undefined : toUpgradeInfo(raw);
   },

@@ -1,9 +1,9 @@
 // JPEG compression that keeps the picture's EXIF data.
 // One implementation serves the browser and the phones: the app's pages run in the system WebView
 // (Chromium on Android, WebKit on iOS), whose canvas decodes, scales and encodes JPEG just as a
-// desktop browser does, so no native plugin is needed.
-import piexif from 'piexifjs';
-import { binaryBytes, binaryString } from './bytes';
+// desktop browser does, so no native plugin is needed. Where the WebView can draw in a worker
+// (OffscreenCanvas), two or three pictures are compressed at a time in workers; elsewhere on the page.
+import type { JpegJob, JpegReply } from './jpeg_worker';
 
 export interface JpegOptions {
   /** 1-100. */
@@ -20,130 +20,113 @@ export interface JpegCompressor {
   compress(bytes: Uint8Array, options: JpegOptions): Promise<Uint8Array>;
 }
 
-const ORIENTATION = 274; // 0th IFD tag
-const PIXEL_X = 40962; // Exif IFD PixelXDimension
-const PIXEL_Y = 40963; // Exif IFD PixelYDimension
-
-/** The scale-down factor: never enlarges; stops when the first side reaches its minimum. */
-export function scaleFor(width: number, height: number, minWidth: number, minHeight: number): number {
-  return Math.max(1, Math.min(width / minWidth, height / minHeight));
-}
-
-function isJpeg(bytes: Uint8Array): boolean {
-  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-}
-
-/** The input's EXIF data ready to be written into the output, or undefined when it has none. */
-function carriedExif(input: Uint8Array, width: number, height: number): string | undefined {
-  if (!isJpeg(input)) return undefined;
-  let exif: any;
-  try {
-    exif = piexif.load(binaryString(input));
-  } catch {
-    return undefined;
-  }
-  const hasData = ['0th', 'Exif', 'GPS', 'Interop', '1st'].some(
-    (ifd) => exif[ifd] && Object.keys(exif[ifd]).length,
-  );
-  if (!hasData) return undefined;
-  // The pixels are drawn upright, so viewers must not rotate them again.
-  exif['0th'] = { ...(exif['0th'] ?? {}), [ORIENTATION]: 1 };
-  if (exif.Exif?.[PIXEL_X] !== undefined) exif.Exif[PIXEL_X] = width;
-  if (exif.Exif?.[PIXEL_Y] !== undefined) exif.Exif[PIXEL_Y] = height;
-  try {
-    return piexif.dump(exif);
-  } catch {
-    // Some makers' notes and thumbnails do not survive a rewrite; keep the rest.
-    delete exif.thumbnail;
-    exif['1st'] = {};
-    if (exif.Exif) delete exif.Exif[37500]; // MakerNote
-    try {
-      return piexif.dump(exif);
-    } catch {
-      return undefined;
-    }
-  }
-}
-
-// Decoded through an <img>: Chromium (81+) and WebKit (iOS 13.4+) draw it upright from its EXIF
-// orientation (CSS image-orientation defaults to from-image, and canvas drawImage honours it), which
-// older WebKit versions did not yet do for createImageBitmap; that stays for contexts without a DOM.
-async function decode(bytes: Uint8Array): Promise<ImageBitmap | HTMLImageElement> {
-  const blob = new Blob([bytes as BlobPart]);
-  if (typeof Image === 'undefined') return createImageBitmap(blob, { imageOrientation: 'from-image' });
-  const url = URL.createObjectURL(blob);
-  try {
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    return img;
-  } finally {
-    URL.revokeObjectURL(url);
-  }
-}
-
-/** Draws the picture on white: JPEG has no transparency, and a see-through PNG must not turn black. */
-function paint(
-  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
-  source: CanvasImageSource,
-  width: number,
-  height: number,
-): void {
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, width, height);
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(source, 0, 0, width, height);
-}
-
-async function encode(
-  source: CanvasImageSource,
-  width: number,
-  height: number,
-  quality: number,
-): Promise<Blob> {
-  const type = 'image/jpeg';
-  const q = Math.min(100, Math.max(1, quality)) / 100;
-  if (typeof OffscreenCanvas === 'function') {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d canvas');
-    paint(ctx, source, width, height);
-    return canvas.convertToBlob({ type, quality: q });
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2d canvas');
-  paint(ctx, source, width, height);
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))), type, q),
-  );
-}
-
-const canvasCompressor: JpegCompressor = {
+/** On the page: the canvas code is loaded on first use, so it stays out of the first download. */
+export const pageJpegCompressor: JpegCompressor = {
   async compress(bytes, options) {
-    if (bytes.length === 0) throw new Error('empty picture');
-    const picture = await decode(bytes);
-    try {
-      const w = 'naturalWidth' in picture ? picture.naturalWidth : picture.width;
-      const h = 'naturalHeight' in picture ? picture.naturalHeight : picture.height;
-      if (!w || !h) throw new Error('picture without pixels');
-      const scale = scaleFor(w, h, options.minWidth, options.minHeight);
-      const width = Math.max(1, Math.round(w / scale));
-      const height = Math.max(1, Math.round(h / scale));
-      const blob = await encode(picture, width, height, options.quality);
-      let out: Uint8Array = new Uint8Array(await blob.arrayBuffer());
-      const exif = options.keepExif ? carriedExif(bytes, width, height) : undefined;
-      if (exif !== undefined) out = binaryBytes(piexif.insert(exif, binaryString(out)));
-      return out;
-    } finally {
-      if ('close' in picture) picture.close();
-    }
+    const { compressOnCanvas } = await import('./jpeg_canvas');
+    return compressOnCanvas(bytes, options);
   },
 };
 
-export let jpegCompressor: JpegCompressor = canvasCompressor;
+function workersUsable(): boolean {
+  return (
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof OffscreenCanvas.prototype.convertToBlob === 'function' &&
+    typeof createImageBitmap === 'function'
+  );
+}
+
+interface Pending {
+  job: JpegJob;
+  /** The caller's bytes: the job's copy is handed over to the worker and gone from this thread. */
+  source: Uint8Array;
+  resolve(bytes: Uint8Array): void;
+  reject(error: Error): void;
+}
+
+/**
+ * A few workers fed from one queue. A worker that cannot start (blocked by the page's policy, or a
+ * WebView without OffscreenCanvas in workers) sends its job and every later one to the page instead.
+ */
+class WorkerPool implements JpegCompressor {
+  private idle: Worker[] = [];
+  private started = 0;
+  private queue: Pending[] = [];
+  private running = new Map<number, { worker: Worker; pending: Pending }>();
+  private nextId = 1;
+  private broken = false;
+
+  constructor(private readonly size: number) {}
+
+  compress(bytes: Uint8Array, options: JpegOptions): Promise<Uint8Array> {
+    if (this.broken) return pageJpegCompressor.compress(bytes, options);
+    return new Promise((resolve, reject) => {
+      // A copy goes to the worker: the caller keeps its bytes (they are uploaded when JPEG is larger).
+      this.queue.push({
+        job: { id: this.nextId++, bytes: bytes.slice(), options },
+        source: bytes,
+        resolve,
+        reject,
+      });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0) {
+      const worker = this.idle.pop() ?? (this.started < this.size ? this.start() : undefined);
+      if (!worker) return;
+      const pending = this.queue.shift()!;
+      this.running.set(pending.job.id, { worker, pending });
+      worker.postMessage(pending.job, [pending.job.bytes.buffer]);
+    }
+  }
+
+  private start(): Worker | undefined {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./jpeg_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      this.fallBack();
+      return undefined;
+    }
+    this.started++;
+    worker.onmessage = ({ data }: MessageEvent<JpegReply>) => {
+      const entry = this.running.get(data.id);
+      if (!entry) return;
+      this.running.delete(data.id);
+      if ('error' in data) entry.pending.reject(new Error(data.error));
+      else entry.pending.resolve(data.bytes);
+      this.idle.push(worker);
+      this.pump();
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fallBack();
+    };
+    return worker;
+  }
+
+  /** Workers are unusable here: every queued and running job goes to the page. */
+  private fallBack(): void {
+    this.broken = true;
+    const jobs = [...this.running.values()].map((e) => e.pending).concat(this.queue);
+    this.running.clear();
+    this.queue = [];
+    for (const { job, source, resolve, reject } of jobs) {
+      pageJpegCompressor.compress(source, job.options).then(resolve, reject);
+    }
+  }
+}
+
+function defaultCompressor(): JpegCompressor {
+  if (!workersUsable()) return pageJpegCompressor;
+  const cores = typeof navigator === 'object' ? navigator.hardwareConcurrency || 2 : 2;
+  return new WorkerPool(Math.max(2, Math.min(3, cores - 1)));
+}
+
+export let jpegCompressor: JpegCompressor = defaultCompressor();
 
 /** Replaces the implementation (unit tests; DOMs without a canvas). */
 export function setJpegCompressor(impl: JpegCompressor): void {

@@ -51,6 +51,17 @@ export interface ScannerLayer {
   scan(options: ScanOptions): Promise<ScanResult>;
 }
 
+/**
+ * What to tell the user when a scan could not start; null for a refused camera, where the system has
+ * already asked and the user has just said no.
+ */
+export function scanFailureText(error: unknown): string | null {
+  if (!(error instanceof ScannerError)) return null;
+  if (error.code === 'no-camera') return '没有找到可用的摄像头';
+  if (error.code === 'unavailable') return '扫码组件正在准备，请稍后再试';
+  return null;
+}
+
 function isCancel(error: unknown): boolean {
   const message = String((error as { message?: unknown })?.message ?? error).toLowerCase();
   return message.includes('cancel');

@@ -44,6 +44,12 @@ export const OIcons: Record<number, string> = {
   0xe6e6: `<rect x="3" y="5" width="14" height="14" rx="2" ${S}/><path d="m3 16 4-4 4 4 2-2 4 4" ${S}/><circle cx="13" cy="9" r="1.3" ${S}/><path d="M20 3v6M17 6h6" ${S}/>`,
   // switch team: two opposite arrows
   0xe75d: `<path d="M4 8h14l-4-4M20 16H6l4 4" ${S}/>`,
+  // settings: gear
+  0xe78e:
+    `<circle cx="12" cy="12" r="3" ${S}/><path d="M12 2.5v2.2M12 19.3v2.2M2.5 12h2.2M19.3 12h2.2M5.3 5.3l1.6 1.6M17.1 17.1l1.6 1.6M5.3 18.7l1.6-1.6M17.1 6.9l1.6-1.6" ${S}/>` +
+    `<circle cx="12" cy="12" r="6.8" ${S}/>`,
+  // row arrow: chevron to the right
+  0xe6a3: `<path d="m9 5 7 7-7 7" ${S}/>`,
   // switch: circular arrows
   0xe810: `<path d="M20 11a8 8 0 0 0-14.3-4.5L4 8.5M4 4v4.5h4.5M4 13a8 8 0 0 0 14.3 4.5L20 15.5M20 20v-4.5h-4.5" ${S}/>`,
 };

@@ -5,6 +5,7 @@ import { Overlay, OverlayLayer } from '../../common/overlay';
 import { User } from '../../common/user';
 import { Cate } from './cate';
 import { freshStores, startRecorder, type Recorder } from './test_recorder';
+import { decodeTeam } from '../../apis/records';
 
 let server: Recorder;
 beforeAll(async () => {
@@ -28,7 +29,7 @@ beforeEach(async () => {
   resetNavigator();
   result = 'pending';
   opened = [];
-  await User.currentTeam({ id: 11, name: '张三的素材库', user_level: 3 });
+  await User.currentTeam(decodeTeam({ id: 11, name: '张三的素材库', user_level: 3 })!);
 });
 afterEach(() => {
   act(() => Overlay.closeAll());

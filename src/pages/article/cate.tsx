@@ -4,9 +4,10 @@ import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
 import { User } from '../../common/user';
 import { ArticleApi } from '../../apis/article';
+import type { Category } from '../../apis/records';
+import { isOk } from '../../common/result';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OText } from '../../widgets/o_text';
-import { textOf } from './helpers';
 import { Color } from '../../widgets/theme';
 
 export interface CateProps {
@@ -24,7 +25,7 @@ function Chevron() {
 }
 
 export function Cate({ title, callback }: CateProps) {
-  const [cates, setCates] = useState<Record<string, any>[] | null>(null);
+  const [cates, setCates] = useState<Category[] | null>(null);
   const [failed, setFailed] = useState(false);
   const alive = useRef(true);
   const width = App.screen().width;
@@ -35,8 +36,8 @@ export function Cate({ title, callback }: CateProps) {
       const teamId = await User.currentTeamId();
       const tree = await ArticleApi.searchCate(teamId ?? 0);
       if (!alive.current) return;
-      if (!Array.isArray(tree)) throw new Error('no category list');
-      setCates(tree);
+      if (isOk(tree)) setCates(tree.data);
+      else setFailed(true);
     } catch (e) {
       console.error('category load', e);
       if (alive.current) setFailed(true);
@@ -51,8 +52,8 @@ export function Cate({ title, callback }: CateProps) {
     };
   }, []);
 
-  const choose = (cate: Record<string, any> | null) => {
-    const picked = cate ? { id: Number(cate.id), name: textOf(cate.name) } : { id: 0, name: '所有分类' };
+  const choose = (cate: Category | null) => {
+    const picked = cate ? { id: cate.id, name: cate.name } : { id: 0, name: '所有分类' };
     if (callback) Nav.pop(picked);
     else if (cate) void Nav.push('/article', { cate: picked });
     else void Nav.push('/article');
@@ -83,7 +84,7 @@ export function Cate({ title, callback }: CateProps) {
       App.loading()
     );
   } else {
-    const row = (label: string, cate: Record<string, any> | null, key: string) => (
+    const row = (label: string, cate: Category | null, key: string) => (
       <div
         key={key}
         role="button"
@@ -107,10 +108,10 @@ export function Cate({ title, callback }: CateProps) {
         {row('所有分类', null, 'all')}
         <div style={{ height: 1, background: '#EEEEEE' }} />
         {cates.map((top) => {
-          const children: Record<string, any>[] = Array.isArray(top.cates) ? top.cates : [];
+          const children = top.cates;
           return (
             <div key={String(top.id)} data-cate-id={top.id}>
-              {row(textOf(top.name), top, `top-${String(top.id)}`)}
+              {row(top.name, top, `top-${String(top.id)}`)}
               {children.length > 0 && (
                 <div style={{ display: 'flex', flexWrap: 'wrap', padding: '0 10px 10px', gap: 10 }}>
                   {children.map((child) => (
@@ -128,7 +129,7 @@ export function Cate({ title, callback }: CateProps) {
                         cursor: 'pointer',
                       }}
                     >
-                      <OText text={textOf(child.name)} size={14} maxLines={1} />
+                      <OText text={child.name} size={14} maxLines={1} />
                     </div>
                   ))}
                 </div>

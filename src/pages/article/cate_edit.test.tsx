@@ -7,6 +7,9 @@ import { User } from '../../common/user';
 import { ODialog } from '../../widgets/o_dialog';
 import { CateEdit } from './cate_edit';
 
+/** A "status" 1 reply as the API modules return it. */
+const okStatus = { data: { status: 1, msg: null, raw: { status: 1 } } };
+
 function tree() {
   return [
     {
@@ -14,9 +17,9 @@ function tree() {
       name: '上衣',
       parent_id: 0,
       cates: [
-        { id: 3, name: 'T恤', parent_id: 1 },
-        { id: 4, name: '衬衫', parent_id: 1 },
-        { id: 5, name: '卫衣', parent_id: 1 },
+        { id: 3, name: 'T恤', parent_id: 1, cates: [] },
+        { id: 4, name: '衬衫', parent_id: 1, cates: [] },
+        { id: 5, name: '卫衣', parent_id: 1, cates: [] },
       ],
     },
     { id: 2, name: '裤子', parent_id: 0, cates: [] },
@@ -30,7 +33,7 @@ let confirm: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.spyOn(User, 'currentTeamId').mockResolvedValue(11);
-  search = vi.spyOn(ArticleApi, 'searchCate').mockImplementation(async () => tree());
+  search = vi.spyOn(ArticleApi, 'searchCate').mockImplementation(async () => ({ data: tree() }));
   push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
   toast = vi.spyOn(App, 'toast').mockImplementation(() => {});
   vi.spyOn(App, 'showLoading').mockImplementation(() => {});
@@ -72,13 +75,13 @@ describe('CateEdit', () => {
   });
 
   it('shows the empty state for a team without categories', async () => {
-    search.mockResolvedValue([]);
+    search.mockResolvedValue({ data: [] });
     await open();
     expect(screen.getByText('暂无分类，点击右上角"+"添加')).toBeInTheDocument();
   });
 
   it('adds a top-level category and reloads the tree', async () => {
-    const addCate = vi.spyOn(ArticleApi, 'addCate').mockResolvedValue({ status: 1 });
+    const addCate = vi.spyOn(ArticleApi, 'addCate').mockResolvedValue(okStatus);
     push.mockResolvedValueOnce('  配饰 ');
     await open();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '新增顶级分类' })));
@@ -93,7 +96,7 @@ describe('CateEdit', () => {
   });
 
   it('adds a child under its row with the parent named in the tips', async () => {
-    const addCate = vi.spyOn(ArticleApi, 'addCate').mockResolvedValue({ status: 1 });
+    const addCate = vi.spyOn(ArticleApi, 'addCate').mockResolvedValue(okStatus);
     push.mockResolvedValueOnce('短裤');
     await open();
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '新增子分类' })[1]));
@@ -103,7 +106,7 @@ describe('CateEdit', () => {
   });
 
   it('renames a child keeping its parent, and shows the refusal of the server', async () => {
-    const update = vi.spyOn(ArticleApi, 'updateCate').mockResolvedValue({ status: 0, msg: '分类名称已存在' });
+    const update = vi.spyOn(ArticleApi, 'updateCate').mockResolvedValue({ error: '分类名称已存在' });
     push.mockResolvedValueOnce('衬衫');
     await open();
     await act(async () => fireEvent.click(screen.getByText('T恤')));
@@ -131,7 +134,7 @@ describe('CateEdit', () => {
     ['a top-level category without children', '裤子', true],
     ['a child category', '衬衫', true],
   ])('long press deletes %s after the question', async (_name, label, sent) => {
-    const del = vi.spyOn(ArticleApi, 'deleteCate').mockResolvedValue({ status: 1 });
+    const del = vi.spyOn(ArticleApi, 'deleteCate').mockResolvedValue(okStatus);
     await open();
     longPress(screen.getByText(label).closest('[data-testid]') as HTMLElement);
     expect(confirm.mock.calls[0][0]).toBe(`确定要删除分类 [${label}] ?`);

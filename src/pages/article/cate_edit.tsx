@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ArticleApi } from '../../apis/article';
 import { App } from '../../common/app';
-import type { JsonMap } from '../../common/http';
+import { failureText, isOk, type Result } from '../../common/result';
+import type { Category, StatusReply } from '../../apis/records';
 import { Nav } from '../../common/navigator';
 import { User } from '../../common/user';
 import { OAppBar } from '../../widgets/o_app_bar';
@@ -67,7 +68,7 @@ function Pressable({
 }
 
 export function CateEdit() {
-  const [cates, setCates] = useState<JsonMap[] | null>(null);
+  const [cates, setCates] = useState<Category[] | null>(null);
   const [failed, setFailed] = useState(false);
   const teamId = useRef<number | undefined>(undefined);
 
@@ -76,7 +77,8 @@ export function CateEdit() {
     try {
       teamId.current = await User.currentTeamId();
       const tree = await ArticleApi.searchCate(teamId.current);
-      setCates(Array.isArray(tree) ? tree : []);
+      if (isOk(tree)) setCates(tree.data);
+      else setFailed(true);
     } catch (e) {
       console.error('categories', e);
       setFailed(true);
@@ -88,21 +90,16 @@ export function CateEdit() {
   }, []);
 
   /** Sends one change under the loading overlay; a success reloads the tree, a refusal shows "msg". */
-  const course = async (request: Promise<any>) => {
+  const course = async (request: Promise<Result<StatusReply>>) => {
     App.showLoading(true);
     const reply = await request;
-    if (reply == null) return;
-    if (reply.status === 1) {
-      try {
-        const tree = await ArticleApi.searchCate(teamId.current);
-        setCates(Array.isArray(tree) ? tree : []);
-        App.showLoading(false);
-      } catch (e) {
-        console.error('categories', e);
-      }
-    } else {
-      App.toast(typeof reply.msg === 'string' ? reply.msg : '');
+    if (!isOk(reply)) {
+      App.toast(failureText(reply, ''));
+      return;
     }
+    const tree = await ArticleApi.searchCate(teamId.current);
+    if (isOk(tree)) setCates(tree.data);
+    App.showLoading(false);
   };
 
   const addTop = async () => {
@@ -115,7 +112,7 @@ export function CateEdit() {
     await course(ArticleApi.addCate({ teamId: teamId.current, name }));
   };
 
-  const addChild = async (parent: JsonMap) => {
+  const addChild = async (parent: Category) => {
     const name = await Nav.push<string>('/input', {
       title: '新增子分类',
       placeholder: '请输入子分类名称',
@@ -125,7 +122,7 @@ export function CateEdit() {
     await course(ArticleApi.addCate({ teamId: teamId.current, parentId: parent.id, name }));
   };
 
-  const rename = async (cate: JsonMap) => {
+  const rename = async (cate: Category) => {
     const name = await Nav.push<string>('/input', {
       title: '修改分类名称',
       value: cate.name,
@@ -135,12 +132,12 @@ export function CateEdit() {
     await course(ArticleApi.updateCate(cate.id, cate.parent_id, name));
   };
 
-  const remove = (cate: JsonMap) => {
+  const remove = (cate: Category) => {
     ODialog.confirm(`确定要删除分类 [${cate.name}] ?`, {
       buttons: ['取消', '确定'],
       confirm: () => {
         ODialog.close();
-        if (Array.isArray(cate.cates) && cate.cates.length > 0) {
+        if (cate.cates.length > 0) {
           App.toast('请先删除子分类');
           return;
         }
@@ -207,7 +204,7 @@ export function CateEdit() {
                   minHeight: 44,
                 }}
               >
-                <OText text={String(top.name ?? '')} size={16} />
+                <OText text={top.name} size={16} />
                 <AddIcon label="新增子分类" onClick={() => addChild(top)} />
               </Pressable>
               <div
@@ -219,7 +216,7 @@ export function CateEdit() {
                   padding: '0 0 12px 16px',
                 }}
               >
-                {(Array.isArray(top.cates) ? top.cates : []).map((child: JsonMap) => (
+                {top.cates.map((child) => (
                   <Pressable
                     key={String(child.id)}
                     testId="cate-chip"
@@ -233,7 +230,7 @@ export function CateEdit() {
                       padding: '8px 10px',
                     }}
                   >
-                    <OText text={String(child.name ?? '')} size={14} maxLines={1} />
+                    <OText text={child.name} size={14} maxLines={1} />
                   </Pressable>
                 ))}
               </div>

@@ -42,7 +42,7 @@ async function openDetail(article: Record<string, any>, level: number | null) {
   const team = { id: 11, name: '张三的素材库', description: '每日上新', logo: '', user_level: level ?? 3 };
   server.on('team.search', () => teamList(team));
   if (level !== null) {
-    await User.login({ user: { id: 1001, nick_name: '张三', token: 'token-1001' } });
+    await User.login({ user: { id: 1001, nick_name: '张三', token: 'token-1001' }, token: 'token-1001' });
     await new Promise((r) => setTimeout(r, 0));
   }
   result = 'pending';

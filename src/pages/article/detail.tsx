@@ -6,6 +6,9 @@ import { Nav, useBecomeTop } from '../../common/navigator';
 import { OShare } from '../../common/o_share';
 import { User } from '../../common/user';
 import { ArticleApi } from '../../apis/article';
+import { failureText, isOk } from '../../common/result';
+import type { TeamRecord, UserRecord } from '../../apis/records';
+import { LoadFailed } from '../team/load_failed';
 import { OImage } from '../../widgets/o_image';
 import { OText } from '../../widgets/o_text';
 import { ODialog } from '../../widgets/o_dialog';
@@ -58,23 +61,29 @@ export function Detail({ article: given }: DetailProps) {
   const width = App.screen().width;
   const padding = App.screen('padding');
 
+  // A guest's team comes from the server: a failed fetch ends in the failure view with a retry.
+  const [failed, setFailed] = useState(false);
+  const load = async () => {
+    setFailed(false);
+    let t: TeamRecord | undefined;
+    let u: UserRecord | undefined;
+    try {
+      t = await User.currentTeam();
+      u = await User.profile();
+    } catch (e) {
+      console.error('detail load', e);
+      if (alive.current) setFailed(true);
+      return;
+    }
+    if (!alive.current) return;
+    setUser(u ?? { id: 1000 });
+    setIsLogin(u !== undefined);
+    setTeam(t ?? null);
+  };
+
   useEffect(() => {
     alive.current = true;
-    void (async () => {
-      let t: Record<string, any> | undefined;
-      let u: Record<string, any> | undefined;
-      try {
-        t = await User.currentTeam();
-        u = await User.profile();
-      } catch (e) {
-        console.error('detail load', e);
-        return;
-      }
-      if (!alive.current) return;
-      setUser(u ?? { id: 1000 });
-      setIsLogin(u !== undefined);
-      setTeam(t ?? null);
-    })();
+    void load();
     return () => {
       alive.current = false;
     };
@@ -119,6 +128,7 @@ export function Detail({ article: given }: DetailProps) {
     </button>
   );
 
+  if (!team && failed) return <LoadFailed title="商品详情" onRetry={() => void load()} />;
   // Until the team is known the page is the spinner; the back button stays, so nobody is stuck on it.
   if (!team) {
     return (
@@ -177,11 +187,11 @@ export function Detail({ article: given }: DetailProps) {
           App.showLoading();
           const reply = await ArticleApi.delete({ teamId: team.id, articleId: article.id });
           if (!alive.current) return;
-          if (reply && Number(reply.status) === 1) {
+          if (isOk(reply)) {
             App.showLoading(false);
             Nav.pop('delete');
-          } else if (reply) {
-            App.toast(textOf(reply.msg));
+          } else {
+            App.toast(failureText(reply, ''));
           }
         })();
       },

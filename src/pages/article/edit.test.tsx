@@ -11,6 +11,9 @@ import { ODialog } from '../../widgets/o_dialog';
 import { Edit, priceToYuanText, updateRecord, yuanTextToFen } from './edit';
 import { TRIMMED_SPACES } from '../../../test/white_space';
 
+/** A "status" 1 reply as the API modules return it. */
+const okStatus = { data: { status: 1, msg: null, raw: { status: 1 } } };
+
 describe('price in yuan and fen', () => {
   it.each([
     [1990, '19.90'],
@@ -148,10 +151,12 @@ beforeEach(() => {
     );
   add = vi.spyOn(ArticleApi, 'add').mockImplementation(async () => {
     events.push('add');
-    return { status: 1 };
+    return okStatus;
   });
-  edit = vi.spyOn(ArticleApi, 'edit').mockResolvedValue({ status: 1 });
-  getCate = vi.spyOn(ArticleApi, 'getCate').mockResolvedValue({ id: 5, name: '上衣', parent_id: 0 });
+  edit = vi.spyOn(ArticleApi, 'edit').mockResolvedValue(okStatus);
+  getCate = vi
+    .spyOn(ArticleApi, 'getCate')
+    .mockResolvedValue({ data: { id: 5, name: '上衣', parent_id: 0, cates: [] } });
   push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
   pop = vi.spyOn(Nav, 'pop').mockImplementation(() => events.push('pop'));
   toast = vi.spyOn(App, 'toast').mockImplementation(() => {});
@@ -231,7 +236,7 @@ describe('Edit, new product', () => {
     await tapSave();
     await tapSave();
     expect(add).toHaveBeenCalledTimes(1);
-    await act(async () => reply.resolve({ status: 0, msg: '没有权限' }));
+    await act(async () => reply.resolve({ error: '没有权限' }));
     await settle();
     expect(toast).toHaveBeenCalledWith('没有权限');
     await tapSave();
@@ -337,7 +342,7 @@ describe('Edit, existing product', () => {
   });
 
   it('leaves the record and the page alone on a refusal', async () => {
-    edit.mockResolvedValue({ status: 0, msg: '无权编辑' });
+    edit.mockResolvedValue({ error: '无权编辑' });
     const record = product();
     render(<Edit article={record} />);
     await settle();
@@ -357,7 +362,7 @@ describe('Edit, existing product', () => {
     fireEvent.change(screen.getByPlaceholderText('商品卖点简述'), { target: { value: 'x' } });
     await tapSave();
     view.unmount();
-    await act(async () => reply.resolve({ status: 1 }));
+    await act(async () => reply.resolve(okStatus));
     await settle();
     expect(record).toEqual(product());
     expect(pop).not.toHaveBeenCalled();

@@ -5,6 +5,8 @@ import { List } from 'antd-mobile';
 import { ArticleApi } from '../../apis/article';
 import { App } from '../../common/app';
 import type { JsonMap } from '../../common/http';
+import { failureText, isOk, type Result } from '../../common/result';
+import type { StatusReply } from '../../apis/records';
 import { Nav, useBecomeTop } from '../../common/navigator';
 import { useDarkStatusBar } from '../../common/page_hooks';
 import { trimText } from '../../common/text';
@@ -132,14 +134,11 @@ export function Edit({ assets, article }: EditProps) {
       teamId.current = id;
       if (!isNew) {
         setImages(stringsOf(work.images));
-        ArticleApi.getCate(work.category_id)
-          .then((reply: any) => {
-            // A late answer never replaces the category the user chose meanwhile.
-            if (closed.current || cateChosen.current) return;
-            if (reply && typeof reply === 'object' && 'id' in reply)
-              setCate({ id: cateId(reply.id), name: String(reply.name ?? '') });
-          })
-          .catch((e: unknown) => console.error('category', e));
+        void ArticleApi.getCate(work.category_id).then((reply) => {
+          // A late reply never replaces the category the user chose meanwhile.
+          if (closed.current || cateChosen.current) return;
+          if (isOk(reply)) setCate({ id: reply.data.id, name: reply.data.name });
+        });
       }
       setLoaded(true);
     })().catch((e) => console.error('editor', e));
@@ -223,22 +222,22 @@ export function Edit({ assets, article }: EditProps) {
         imagesMd5: md5s.join(','),
         price: snapshot.work.price,
       };
-      let reply: any;
+      let reply: Result<StatusReply>;
       if (isNew) {
         App.refreshArticle(true).catch((e) => console.error('refresh flag', e));
         reply = await ArticleApi.add(fields);
       } else {
         reply = await ArticleApi.edit({ articleId: snapshot.work.id, ...fields });
       }
-      // The page was left meanwhile: the answer changes nothing here.
-      if (closed.current || reply == null) return;
-      if (reply.status === 1) {
+      // The page was left meanwhile: the reply changes nothing here.
+      if (closed.current) return;
+      if (isOk(reply)) {
         if (!isNew && article) updateRecord(article, snapshot.work, urls, snapshot.cateId);
         closed.current = true;
         Nav.pop(true);
         App.showLoading(false);
       } else {
-        App.toast(typeof reply.msg === 'string' ? reply.msg : '');
+        App.toast(failureText(reply, ''));
       }
     } finally {
       savingRef.current = false;

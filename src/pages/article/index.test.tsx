@@ -61,7 +61,7 @@ const page = (ids: number[], page_next: number | null, total_results: number) =>
 
 async function signIn(team: Record<string, any> | null) {
   server.on('team.search', () => teamList(team));
-  await User.login({ user: { id: 1001, nick_name: '张三', token: 'token-1001' } });
+  await User.login({ user: { id: 1001, nick_name: '张三', token: 'token-1001' }, token: 'token-1001' });
   await new Promise((r) => setTimeout(r, 0));
 }
 

@@ -17,6 +17,8 @@ export interface Recorder {
   sent(method: string): Record<string, any>[];
   /** Answers of one method; an absent method gets an error envelope. */
   on(method: string, handler: Handler): void;
+  /** Drops the method's handler: it gets the error envelope again. */
+  off(method: string): void;
   reset(): void;
   close(): Promise<void>;
 }
@@ -59,6 +61,7 @@ export async function startRecorder(): Promise<Recorder> {
     bodies,
     sent: (method) => bodies.filter((b) => b.method === method),
     on: (method, handler) => void handlers.set(method, handler),
+    off: (method) => void handlers.delete(method),
     reset() {
       bodies.length = 0;
       handlers.clear();

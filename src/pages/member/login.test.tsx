@@ -42,7 +42,8 @@ import {
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 const info = { unionid: 'u-1', openid: 'o-1', nickname: '微信用户', headimgurl: 'http://x/h.png' };
-const okReply = { status: 1, msg: '', user: { id: 1001, token: 't' } };
+const signedIn = { user: { id: 1001, token: 't' }, token: 't' };
+const okReply = { data: signedIn };
 
 let authCalls: { scope: string; state?: string }[];
 
@@ -57,8 +58,8 @@ beforeEach(() => {
     },
   };
   setWechatLayer(layer);
-  m.getWechatToken.mockResolvedValue({ access_token: 'at-1', openid: 'o-1' });
-  m.getUserBywechat.mockResolvedValue(info);
+  m.getWechatToken.mockResolvedValue({ data: { accessToken: 'at-1', openid: 'o-1' } });
+  m.getUserBywechat.mockResolvedValue({ data: info });
   m.syncWechat.mockResolvedValue(okReply);
   m.userLogin.mockResolvedValue(undefined);
 });
@@ -104,7 +105,7 @@ describe('password sign-in', () => {
   });
 
   it('shows the refusal text and keeps the fields; success signs in and restarts at "/"', async () => {
-    m.login.mockResolvedValueOnce({ status: 0, msg: '密码错误' });
+    m.login.mockResolvedValueOnce({ error: '密码错误' });
     render(<Login />);
     fill('13800000001', 'p');
     const button = screen.getByText('登 录', { normalizer: (s) => s.replace(/\s+/g, ' ') });
@@ -119,12 +120,12 @@ describe('password sign-in', () => {
     m.login.mockResolvedValueOnce(okReply);
     fireEvent.click(button);
     await flush();
-    expect(m.userLogin).toHaveBeenCalledWith(okReply);
+    expect(m.userLogin).toHaveBeenCalledWith(signedIn);
     expect(m.resetToRoot).toHaveBeenCalledTimes(1);
   });
 
   it('stays silent when no reply came or the sign-in state could not be stored', async () => {
-    m.login.mockResolvedValueOnce(undefined).mockResolvedValueOnce(okReply);
+    m.login.mockResolvedValueOnce({ error: null }).mockResolvedValueOnce(okReply);
     m.userLogin.mockRejectedValueOnce(new Error('no team list'));
     render(<Login />);
     fill('13800000001', 'p');
@@ -163,8 +164,8 @@ describe('WeChat response handling', () => {
   });
 
   it.each([
-    ['no token reply', undefined],
-    ['a token reply without "access_token"', { errcode: 40029 }],
+    ['a failed token request', { error: null }],
+    ['a refused token request', { error: 'invalid code' }],
   ])('stops after the token request on %s', async (_label, reply) => {
     m.getWechatToken.mockResolvedValueOnce(reply);
     expect(await wechatGrant(auth(), states())).toBeNull();
@@ -172,12 +173,8 @@ describe('WeChat response handling', () => {
     expect(m.getUserBywechat).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['the read fails', () => m.getUserBywechat.mockRejectedValueOnce(new Error('x'))],
-    ['WeChat answers an error', () => m.getUserBywechat.mockResolvedValueOnce({ ...info, errcode: 40001 })],
-    ['there is no union id', () => m.getUserBywechat.mockResolvedValueOnce({ ...info, unionid: '' })],
-  ])('stops without user information when %s', async (_label, arrange) => {
-    arrange();
+  it('stops without user information when WeChat gives none', async () => {
+    m.getUserBywechat.mockResolvedValueOnce({ error: null });
     expect(await wechatGrant(auth(), states())).toBeNull();
   });
 
@@ -209,13 +206,13 @@ describe('WeChat response handling', () => {
     act(() => emitWechatResponse({ type: 'auth', errCode: 0, code: 'sim-ok', state }));
     await flush();
     expect(m.syncWechat).toHaveBeenCalledWith(info, { accessToken: 'at-1', openid: 'o-1' });
-    expect(m.userLogin).toHaveBeenCalledWith(okReply);
+    expect(m.userLogin).toHaveBeenCalledWith(signedIn);
     expect(m.showLoading.mock.calls).toEqual([[], [false]]);
     expect(m.resetToRoot).toHaveBeenCalledTimes(1);
   });
 
   it('a refused WeChat sign-in closes the overlay and shows its text', async () => {
-    m.syncWechat.mockResolvedValueOnce({ status: 0, msg: '微信身份校验失败' });
+    m.syncWechat.mockResolvedValueOnce({ error: '微信身份校验失败' });
     const state = await tapWechat();
     act(() => emitWechatResponse({ type: 'auth', errCode: 0, code: 'sim-ok', state }));
     await flush();

@@ -5,7 +5,8 @@ import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
 import { useDarkStatusBar, useWechatInstalled } from '../../common/page_hooks';
 import { User } from '../../common/user';
-import type { JsonMap } from '../../common/http';
+import { isOk } from '../../common/result';
+import { filled, type WechatUserInfo } from '../../apis/records';
 import { ToolApi } from '../../apis/tool';
 import { UserApi } from '../../apis/user';
 import { OText } from '../../widgets/o_text';
@@ -32,13 +33,9 @@ export function loginFormError({ agree, mobile, password }: LoginForm): string |
 
 export interface WechatGrant {
   /** The WeChat user information, with a non-empty "unionid". */
-  info: JsonMap;
+  info: WechatUserInfo;
   accessToken: string;
   openid: string;
-}
-
-function filled(value: unknown): boolean {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0);
 }
 
 /**
@@ -56,23 +53,12 @@ export async function wechatGrant(
   states.delete(response.state);
   if (response.errCode !== 0 || !filled(response.code)) return null;
   App.showLoading();
-  let token: JsonMap | undefined;
-  try {
-    token = await ToolApi.getWechatToken(String(response.code));
-  } catch {
-    return null;
-  }
-  if (!token || !filled(token.access_token)) return null;
-  const accessToken = String(token.access_token);
-  const openid = filled(token.openid) ? String(token.openid) : '';
-  let info: JsonMap;
-  try {
-    info = await ToolApi.getUserBywechat(accessToken, openid);
-  } catch {
-    return null;
-  }
-  if (!info || filled(info.errcode) || !filled(info.unionid)) return null;
-  return { info, accessToken, openid };
+  const token = await ToolApi.getWechatToken(String(response.code));
+  if (!isOk(token)) return null;
+  const { accessToken, openid } = token.data;
+  const info = await ToolApi.getUserBywechat(accessToken, openid);
+  if (!isOk(info)) return null;
+  return { info: info.data, accessToken, openid };
 }
 
 /** A fresh unguessable state for one authorisation request. */
@@ -162,15 +148,14 @@ export function Login() {
         const reply = await UserApi.syncWechat(grant.info, {
           accessToken: grant.accessToken,
           openid: grant.openid,
-        }).catch(() => undefined);
-        if (!reply) return;
-        if (reply.status !== 1) {
+        });
+        if (!isOk(reply)) {
           App.showLoading(false);
-          if (typeof reply.msg === 'string' && reply.msg !== '') App.toast(reply.msg);
+          if (reply.error) App.toast(reply.error);
           return;
         }
         try {
-          await User.login(reply);
+          await User.login(reply.data);
         } catch {
           return;
         }
@@ -189,19 +174,18 @@ export function Login() {
       return;
     }
     App.showLoading();
-    const reply = await UserApi.login(mobile.current, password.current).catch(() => undefined);
+    const reply = await UserApi.login(mobile.current, password.current);
     App.showLoading(false);
-    if (!reply) return;
-    if (reply.status === 1) {
-      try {
-        await User.login(reply);
-      } catch {
-        return;
-      }
-      Nav.resetToRoot();
+    if (!isOk(reply)) {
+      if (reply.error) App.toast(reply.error);
       return;
     }
-    if (typeof reply.msg === 'string' && reply.msg !== '') App.toast(reply.msg);
+    try {
+      await User.login(reply.data);
+    } catch {
+      return;
+    }
+    Nav.resetToRoot();
   };
 
   const link = (text: string, route: string, color = blue) => (

@@ -46,8 +46,8 @@ function deferred<T>() {
 beforeEach(() => {
   vi.clearAllMocks();
   m.isLogin.mockResolvedValue(true);
-  m.add.mockResolvedValue({ status: 1, msg: '', team: { id: 77 } });
-  m.get.mockResolvedValue({ id: 77, name: '新团队', user_level: 1 });
+  m.add.mockResolvedValue({ data: { status: 1, msg: '', raw: {}, teamId: 77 } });
+  m.get.mockResolvedValue({ data: { id: 77, name: '新团队', user_level: 1 } });
   m.currentTeam.mockImplementation(async (t) => t);
   m.profile.mockResolvedValue(2);
   m.refresh.mockResolvedValue(undefined);
@@ -152,7 +152,7 @@ describe('team creation', () => {
 
   it('a retry after the read-back failed reads the created team again instead of creating another', async () => {
     m.imageFile.mockResolvedValueOnce(['md5-a', 'u-a']);
-    m.get.mockResolvedValueOnce(undefined).mockResolvedValueOnce({ error: 'busy' });
+    m.get.mockResolvedValueOnce({ error: null }).mockResolvedValueOnce({ error: 'busy' });
     render(<Add />);
     await pick('/cache/a.jpg');
     type('n', 'd');
@@ -168,7 +168,7 @@ describe('team creation', () => {
 
   it('a refused creation shows the server text and stays', async () => {
     m.imageFile.mockResolvedValueOnce(['md5-a', 'u-a']);
-    m.add.mockResolvedValueOnce({ status: 0, msg: '团队名称已存在' });
+    m.add.mockResolvedValueOnce({ error: '团队名称已存在' });
     render(<Add />);
     await pick('/cache/a.jpg');
     type('n', 'd');

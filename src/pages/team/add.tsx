@@ -4,9 +4,9 @@ import { Button, Input, TextArea } from 'antd-mobile';
 import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
 import { User, creatorLevel } from '../../common/user';
-import type { JsonMap } from '../../common/http';
 import { Upload, type UploadPair } from '../../common/upload';
 import { TeamApi } from '../../apis/team';
+import { failureText, isOk } from '../../common/result';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { Icon, OIcon } from '../../widgets/o_icon';
 import { OText } from '../../widgets/o_text';
@@ -111,19 +111,19 @@ export function Add() {
     let teamId = createdId.current;
     if (teamId == null) {
       const reply = await TeamApi.add(name.current, description.current, logoMd5.current);
-      if (!reply) return;
-      if (reply.status !== 1) {
-        App.toast(reply.msg ?? '');
+      if (!isOk(reply)) {
+        App.toast(failureText(reply, ''));
         return;
       }
-      const id = Number(reply.team?.id);
-      if (!Number.isInteger(id)) return;
-      teamId = id;
-      createdId.current = id;
+      teamId = reply.data.teamId;
+      createdId.current = teamId;
     }
-    const team: JsonMap | undefined = await TeamApi.get(teamId);
-    if (!team || team.id == null) return;
-    team.user_level = creatorLevel;
+    const got = await TeamApi.get(teamId);
+    if (!isOk(got)) {
+      App.toast(failureText(got, ''));
+      return;
+    }
+    const team = { ...got.data, user_level: creatorLevel };
     await User.currentTeam(team);
     createdId.current = null;
     const count = Number((await User.profile('team_numbers')) ?? 0) || 0;

@@ -52,8 +52,8 @@ afterEach(() => {
 describe('team list', () => {
   it('loads page 1, marks the current team, and pages on near the end', async () => {
     m.search
-      .mockResolvedValueOnce({ team_list: teams(11, 10), page_next: 2, total_results: 12 })
-      .mockResolvedValueOnce({ team_list: teams(21, 2), page_next: null, total_results: 12 });
+      .mockResolvedValueOnce({ data: { items: teams(11, 10), pageNext: 2, total: 12 } })
+      .mockResolvedValueOnce({ data: { items: teams(21, 2), pageNext: null, total: 12 } });
     render(<Team />);
     await flush();
     expect(m.search).toHaveBeenLastCalledWith({ page: null });
@@ -75,7 +75,7 @@ describe('team list', () => {
   });
 
   it('tapping the current team only says so; another one switches after the confirmation', async () => {
-    m.search.mockResolvedValueOnce({ team_list: teams(11, 2), page_next: null, total_results: 2 });
+    m.search.mockResolvedValueOnce({ data: { items: teams(11, 2), pageNext: null, total: 2 } });
     render(<Team />);
     await flush();
     expect(screen.queryByText('--------我是有底线的--------')).toBeNull();
@@ -91,7 +91,7 @@ describe('team list', () => {
   });
 
   it('an empty list explains itself and still offers "创建"', async () => {
-    m.search.mockResolvedValueOnce({ team_list: [], page_next: null, total_results: 0 });
+    m.search.mockResolvedValueOnce({ data: { items: [], pageNext: null, total: 0 } });
     render(<Team />);
     await flush();
     expect(screen.getByText('请先创建或加入团队')).toBeInTheDocument();
@@ -101,8 +101,8 @@ describe('team list', () => {
 
   it('a failed first load offers a retry under the top bar', async () => {
     m.search
-      .mockResolvedValueOnce(undefined)
-      .mockResolvedValueOnce({ team_list: teams(11, 1), page_next: null });
+      .mockResolvedValueOnce({ error: null })
+      .mockResolvedValueOnce({ data: { items: teams(11, 1), pageNext: null, total: 0 } });
     render(<Team />);
     await flush();
     expect(screen.getByText('切换团队')).toBeInTheDocument();

@@ -4,8 +4,9 @@ import { PullToRefresh } from 'antd-mobile';
 import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
 import { User } from '../../common/user';
-import type { JsonMap } from '../../common/http';
+import { isOk } from '../../common/result';
 import { TeamApi } from '../../apis/team';
+import type { TeamRecord } from '../../apis/records';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OText } from '../../widgets/o_text';
 import { OImage } from '../../widgets/o_image';
@@ -28,7 +29,7 @@ function ArrowRight() {
   );
 }
 
-function TeamCard({ team, current, onTap }: { team: JsonMap; current: boolean; onTap: () => void }) {
+function TeamCard({ team, current, onTap }: { team: TeamRecord; current: boolean; onTap: () => void }) {
   return (
     <div
       role="button"
@@ -46,9 +47,9 @@ function TeamCard({ team, current, onTap }: { team: JsonMap; current: boolean; o
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <OText text={String(team.name ?? '')} size={15} weight="bold" maxLines={2} />
+            <OText text={team.name} size={15} weight="bold" maxLines={2} />
             <div style={{ marginTop: 4 }}>
-              <OText text={String(team.description ?? '')} size={12} maxLines={1} />
+              <OText text={team.description} size={12} maxLines={1} />
             </div>
           </div>
           {current ? <OText text="当前团队" size={12} color={Color.primary} maxLines={1} /> : <ArrowRight />}
@@ -58,7 +59,7 @@ function TeamCard({ team, current, onTap }: { team: JsonMap; current: boolean; o
         </div>
         <div style={{ height: 8 }} />
         <OText
-          text={`共${String(team.total_article ?? 0)}条 今日发布${String(team.total_today_article ?? 0)}条`}
+          text={`共${team.total_article}条 今日发布${team.total_today_article}条`}
           size={12}
           color={grey}
           maxLines={1}
@@ -69,13 +70,13 @@ function TeamCard({ team, current, onTap }: { team: JsonMap; current: boolean; o
 }
 
 export function Team() {
-  const [teams, setTeams] = useState<JsonMap[] | null>(null);
+  const [teams, setTeams] = useState<TeamRecord[] | null>(null);
   const [teamId, setTeamId] = useState<number | null>(null);
   const [status, setStatus] = useState('none');
   const [failed, setFailed] = useState(false);
   const pageNext = useRef<number | null>(null);
   const loading = useRef(false);
-  const teamsRef = useRef<JsonMap[] | null>(null);
+  const teamsRef = useRef<TeamRecord[] | null>(null);
   // A pull-to-refresh starts a new generation; a late reply of an older one is dropped.
   const generation = useRef(0);
 
@@ -86,21 +87,16 @@ export function Team() {
     const id = (await User.currentTeamId()) ?? null;
     if (gen !== generation.current) return;
     setTeamId(id);
-    let reply: JsonMap | undefined;
-    try {
-      reply = await TeamApi.search({ page: pageNext.current });
-    } catch {
-      reply = undefined;
-    }
+    const reply = await TeamApi.search({ page: pageNext.current });
     if (gen !== generation.current) return;
-    if (reply && Array.isArray(reply.team_list)) {
-      const next = [...(teamsRef.current ?? []), ...reply.team_list];
+    if (isOk(reply)) {
+      const next = [...(teamsRef.current ?? []), ...reply.data.items];
       teamsRef.current = next;
       setTeams(next);
-      const pn = reply.page_next ?? null;
+      const pn = reply.data.pageNext;
       pageNext.current = pn;
       if (pn != null) setStatus('loading');
-      else if (Number(reply.total_results) > FOOTER_THRESHOLD) setStatus('finished');
+      else if (reply.data.total > FOOTER_THRESHOLD) setStatus('finished');
     } else if (teamsRef.current == null) {
       setFailed(true);
     }
@@ -131,7 +127,7 @@ export function Team() {
     await load();
   };
 
-  const tap = (team: JsonMap) => {
+  const tap = (team: TeamRecord) => {
     if (team.id === teamId) {
       App.toast('已经是当前团队');
       return;

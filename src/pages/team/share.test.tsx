@@ -15,24 +15,11 @@ vi.mock('../../apis/tool', () => ({ ToolApi: { getMiniQr: m.getMiniQr } }));
 
 import { Nav, Navigator, resetNavigator } from '../../common/navigator';
 import { setWechatLayer, simulatedWechatLayer } from '../../platform/wechat';
-import { Share, miniQrSrc, shareScene } from './share';
+import { Share, shareScene } from './share';
 
 const png = 'iVBORw0KGgo=';
 
-describe('mini-program code reply', () => {
-  it.each([
-    [{ image_base64: `data:image/png;base64,${png}` }, `data:image/png;base64,${png}`],
-    [{ image_base64: `data:image/jpeg;base64,${png}` }, `data:image/jpeg;base64,${png}`],
-    [{ image_base64: png }, null],
-    [{ image_base64: 'data:image/png;base64,' }, null],
-    [{ image_base64: 'data:image/png;base64,<script>' }, null],
-    [{ image_base64: 12 }, null],
-    [{ error: '没有权限' }, null],
-    [null, null],
-  ])('%j shows %j', (reply, want) => {
-    expect(miniQrSrc(reply as any)).toBe(want);
-  });
-
+describe('mini-program code scene', () => {
   it('names the team and the inviting user in the scene', () => {
     expect(shareScene(12, 1000)).toBe('shareTeam-12-1000');
   });
@@ -54,7 +41,7 @@ describe('the poster page', () => {
     m.profile.mockResolvedValue(undefined);
     m.isLogin.mockResolvedValue(false);
     m.currentTeam.mockResolvedValue({ id: 1, name: '演示团队' });
-    m.getMiniQr.mockResolvedValue({ image_base64: `data:image/png;base64,${png}` });
+    m.getMiniQr.mockResolvedValue({ data: { imageBase64: `data:image/png;base64,${png}` } });
     render(<Navigator routes={routes} home={() => <div>home page</div>} />);
   });
 
@@ -98,18 +85,17 @@ describe('the poster page', () => {
     expect(Nav.depth()).toBe(2);
   });
 
-  it('a signed-in user gets a code for their own id and no redirect; an error reply shows the poster without a code', async () => {
+  it('a signed-in user gets a code for their own id and no redirect', async () => {
     m.profile.mockResolvedValue({ id: 1001 });
     m.isLogin.mockResolvedValue(true);
     m.currentTeam.mockResolvedValue({ id: 11, name: '张三的素材库' });
-    m.getMiniQr.mockResolvedValue({ error: 'busy' });
     setWechatLayer({ ...simulatedWechatLayer, isInstalled: async () => true });
     act(() => void Nav.push('/team/share'));
     await tick();
     expect(m.getMiniQr).toHaveBeenCalledWith('shareTeam-11-1001', 'pages/home/index');
     expect(screen.getByText('张三的素材库')).toBeInTheDocument();
     expect(screen.getByText('发送给微信好友')).toBeInTheDocument();
-    expect(screen.getByTestId('poster').querySelector('img')).toBeNull();
+    expect(screen.getByTestId('poster').querySelector('img')).not.toBeNull();
     await tick(1500);
     expect(Nav.topName()).toBe('/team/share');
   });
@@ -133,10 +119,13 @@ describe('the poster page', () => {
     expect(screen.queryAllByText('是否将图片保存至相册').length - before).toBe(dialogs);
   });
 
-  it('a failed code request offers a retry instead of an endless spinner', async () => {
+  it.each<[string, unknown]>([
+    ['a failed request', { error: null }],
+    ['an error reply', { error: 'busy' }],
+  ])('%s for the code offers a retry instead of an endless spinner', async (_name, reply) => {
     m.isLogin.mockResolvedValue(true);
     m.profile.mockResolvedValue({ id: 1001 });
-    m.getMiniQr.mockResolvedValueOnce(undefined);
+    m.getMiniQr.mockResolvedValueOnce(reply);
     act(() => void Nav.push('/team/share'));
     await tick();
     expect(screen.getByTestId('load-failed')).toBeInTheDocument();

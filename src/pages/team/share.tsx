@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { App } from '../../common/app';
 import { User } from '../../common/user';
-import type { JsonMap } from '../../common/http';
+import { isOk } from '../../common/result';
+import type { TeamRecord } from '../../apis/records';
 import { ToolApi } from '../../apis/tool';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OText } from '../../widgets/o_text';
@@ -24,23 +25,10 @@ export function shareScene(teamId: unknown, userId: unknown): string {
   return `shareTeam-${String(teamId)}-${String(userId)}`;
 }
 
-/** The code picture of a mini-program code reply, or null when the reply carries no data URL. */
-export function miniQrSrc(reply: JsonMap | null | undefined): string | null {
-  const text = reply?.image_base64;
-  if (typeof text !== 'string') return null;
-  const comma = text.indexOf(',');
-  if (comma < 0) return null;
-  const data = text.slice(comma + 1).trim();
-  if (data === '' || !/^[A-Za-z0-9+/=\s]+$/.test(data)) return null;
-  const header = text.slice(0, comma);
-  const mime = /^data:(image\/[a-z+.-]+)/i.exec(header)?.[1] ?? 'image/png';
-  return `data:${mime};base64,${data}`;
-}
-
 export function Share() {
   const posterRef = useRef<HTMLDivElement>(null);
-  const [team, setTeam] = useState<JsonMap | null>(null);
-  const [miniQr, setMiniQr] = useState<JsonMap | null>(null);
+  const [team, setTeam] = useState<TeamRecord | null>(null);
+  const [miniQr, setMiniQr] = useState<string | null>(null);
   const wechatInstalled = useWechatInstalled();
   const [failed, setFailed] = useState(false);
   const redirect = useLoginRedirect();
@@ -48,18 +36,16 @@ export function Share() {
   const load = useCallback(async () => {
     setFailed(false);
     try {
-      const profile: JsonMap = (await User.profile()) ?? { id: guestUserId };
+      const userId = (await User.profile())?.id ?? guestUserId;
       const current = await User.currentTeam();
       if (!current) {
         setFailed(true);
         return;
       }
       setTeam(current);
-      const reply = await ToolApi.getMiniQr(shareScene(current.id, profile.id), sharePage).catch(
-        () => undefined,
-      );
-      if (reply == null) setFailed(true);
-      else setMiniQr(reply);
+      const reply = await ToolApi.getMiniQr(shareScene(current.id, userId), sharePage);
+      if (isOk(reply)) setMiniQr(reply.data.imageBase64);
+      else setFailed(true);
     } catch {
       setFailed(true);
     }
@@ -104,7 +90,7 @@ export function Share() {
   const width = App.screen().width;
   const boxHeight = width + 50;
   const boxWidth = (boxHeight / 810) * 438;
-  const qr = miniQrSrc(miniQr);
+  const qr = miniQr;
 
   return (
     <div style={pageColumn}>
@@ -142,7 +128,7 @@ export function Share() {
                 <img src={qr} alt="" width={180} draggable={false} style={{ width: 180, display: 'block' }} />
               ) : null}
               <div style={{ height: 10 }} />
-              <OText text={String(team.name ?? '')} style={{ textAlign: 'center' }} />
+              <OText text={team.name} style={{ textAlign: 'center' }} />
             </div>
           </div>
           {wechatInstalled ? (

@@ -43,7 +43,7 @@ export function TeamCard({
           {current ? <OText text="当前团队" size={12} color={Color.primary} maxLines={1} /> : <ArrowRight />}
         </div>
         <div className="team-card-rule">
-          <DottedLine width={3} height={1} color={Color.divider} />
+          <DottedLine width={3} height={1} color={Color.rule} />
         </div>
         <OText
           text={`共${team.total_article}条 今日发布${team.total_today_article}条`}

@@ -1,0 +1,107 @@
+// What the browser benchmarks share: free ports, Chromium, the sample server, a built app served by
+// vite preview, a phone-sized browser context, and clean-up when the process ends.
+import { spawn } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const children = [];
+const builds = [];
+export function stopAll() {
+  children.forEach((c) => c.kill());
+  children.length = 0;
+  builds.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+  builds.length = 0;
+}
+process.on('exit', stopAll);
+
+export function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('no Chromium found (set CHROMIUM_PATH)');
+}
+
+export async function waitFor(url, ms = 60_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+/** Starts the sample server on a free port; gives its address once it answers. */
+export async function startSampleServer() {
+  const port = await freePort();
+  const server = `http://127.0.0.1:${port}`;
+  children.push(
+    spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'sample-server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: server },
+      stdio: 'ignore',
+    }),
+  );
+  await waitFor(`${server}/health`);
+  // The app is built against this server, with the test build's handle for scripted steps.
+  process.env.VITE_SAMPLE_SERVER = server;
+  process.env.VITE_E2E = '1';
+  return server;
+}
+
+/** Builds the app (with extra Vite plugins) and serves it with vite preview; gives the app's address. */
+export async function buildAndServe(name, plugins = []) {
+  const port = await freePort();
+  const outDir = join(root, 'node_modules', '.bench-build', `${name}-${port}`);
+  builds.push(outDir);
+  await build({ root, logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true } });
+  const vite = join(root, 'node_modules/vite/bin/vite.js');
+  const args = ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'];
+  children.push(spawn(process.execPath, [vite, ...args, '--bypass-lock'], { cwd: root, stdio: 'ignore' }));
+  const url = `http://127.0.0.1:${port}/`;
+  await waitFor(url);
+  return url;
+}
+
+export function launchChromium() {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+}
+
+/** A phone-sized context (390x844, touch, Chinese) past the consent page and the simulated upgrade. */
+export async function phoneContext(browser, initScript, arg) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.member-agree', 'true');
+    localStorage.setItem('sim-upgrade-offered', '1');
+  });
+  if (initScript) await context.addInitScript(initScript, arg);
+  return context;
+}
