@@ -76,7 +76,7 @@ export const ProductCard = memo(function ProductCard({
     needsExpansion(text, 14, lines, textWidth) ? 'is-cut' : '',
   ].join(' ');
   return (
-    <div className="product-card" data-article-id={product.id}>
+    <div className="article-card" data-article-id={product.id}>
       {title !== '' && (
         <div
           data-testid="article-title"
