@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Navigator, resetNavigator } from '../common/navigator';
 import { Overlay, OverlayLayer } from '../common/overlay';
 import { User } from '../common/user';
-import { decodeTeam } from '../apis/records';
+import { decodeProduct, decodeTeam } from '../apis/records';
 import { Article } from './article/index';
 import { Cate } from './article/cate';
 import { CateEdit } from './article/cate_edit';
@@ -80,7 +80,7 @@ const pages: LoadingPage[] = [
   },
   {
     name: 'the product detail of a guest',
-    page: () => <Detail article={product(1)} />,
+    page: () => <Detail article={decodeProduct(product(1)) ?? null} />,
     method: 'team.search',
     good: teamList(team),
     loaded: '张三的素材库',

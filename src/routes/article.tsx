@@ -1,5 +1,6 @@
 // Product library routes.
 import type { RouteTable } from '../common/navigator';
+import type { Product } from '../apis/records';
 import { argOf } from '../common/navigator';
 import { Article } from '../pages/article/index';
 import type { CateFilter } from '../pages/article/index';
@@ -22,5 +23,5 @@ export const articleRoutes: RouteTable = {
       article={argOf<Record<string, any> | null>(args ?? {}, 'article', null)}
     />
   ),
-  '/article/detail': (args) => <Detail article={argOf<Record<string, any> | null>(args, 'article', null)} />,
+  '/article/detail': (args) => <Detail article={argOf<Product | null>(args, 'article', null)} />,
 };
