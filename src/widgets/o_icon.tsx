@@ -69,6 +69,8 @@ export const Icon = {
   categories: 0xe6d8,
   addPicture: 0xe6e6,
   switchTeam: 0xe75d,
+  settings: 0xe78e,
+  rowArrow: 0xe6a3,
   switch: 0xe810,
 } as const;
 
