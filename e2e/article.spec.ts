@@ -1,12 +1,44 @@
-import { test, expect, type Page, type Download } from '@playwright/test';
+import type { Page, Download } from '@playwright/test';
+import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import { readFileSync } from 'node:fs';
-import { openApp, SCREENS as screens, signIn } from './support';
+import { test, expect, openApp, SCREENS as screens, signIn } from './support';
 
 /** Width and height from a PNG file's header. */
 function pngSize(path: string): { width: number; height: number } {
   const b = readFileSync(path);
   expect(b.subarray(1, 4).toString('latin1')).toBe('PNG');
   return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+}
+
+/**
+ * The text of the QR code in a PNG, read by ZXing's plain QR reader (no try-harder mode, as a buyer's
+ * scanner reads a shared picture at a glance); undefined when it cannot be read.
+ */
+async function readQr(page: Page, path: string): Promise<string | undefined> {
+  const base64 = readFileSync(path).toString('base64');
+  const { width, height, gray } = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const rgba = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let text = '';
+    for (let i = 0; i < rgba.length; i += 4) {
+      text += String.fromCharCode((rgba[i] * 299 + rgba[i + 1] * 587 + rgba[i + 2] * 114) / 1000);
+    }
+    return { width: canvas.width, height: canvas.height, gray: btoa(text) };
+  }, base64);
+  const luminance = new Uint8ClampedArray(Buffer.from(gray, 'base64'));
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)));
+  try {
+    return new QRCodeReader().decode(bitmap).getText();
+  } catch {
+    return undefined;
+  }
 }
 
 async function start(page: Page) {
@@ -199,6 +231,52 @@ test.describe('product library as a guest', () => {
     expect(Math.abs(size.height - content.height * 3)).toBeLessThanOrEqual(3);
     await expect(page.getByText('已成功保存至相册')).toBeVisible();
     await expect(page.getByText('左右滑动更换图片')).toBeHidden();
+  });
+
+  test('poster: keeps its size while the picture loads, saves it with a readable QR code, and offline', async ({
+    page,
+  }) => {
+    await start(page);
+    await openLibrary(page);
+    // Pictures held back until released: the poster opens before its picture arrives.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/img/article/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const cup = card(page, '演示商品：保温杯');
+    await cup.getByText('赚', { exact: true }).click();
+    const posterCard = page.getByTestId('poster-card');
+    await expect(page.getByTestId('poster-picture-box')).toBeVisible();
+    await expect(page.getByTestId('poster-picture')).toHaveCount(0);
+    const before = (await posterCard.boundingBox())!;
+    const webUrl = await page.locator('[data-qr]').getAttribute('data-qr');
+    // Saved while the picture is still on its way: the save waits for it.
+    const downloads = downloadsDuring(page, () => page.getByText('保存相册').click(), 1);
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    release();
+    const [png] = await downloads;
+    await expect(page.getByText('已成功保存至相册')).toBeVisible();
+    const file = await png.path();
+    const size = pngSize(file);
+    const cardWidth = before.width;
+    // The picture square and the text under it, three times over.
+    expect(size.height).toBeGreaterThan(cardWidth * 3 * 1.1);
+    expect(await readQr(page, file)).toBe(webUrl);
+
+    // Opened again and shown in full, it saves with the network gone.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await expect(page.getByText('左右滑动更换图片')).toBeHidden();
+    await cup.getByText('赚', { exact: true }).click();
+    const picture = page.getByTestId('poster-picture');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect((await posterCard.boundingBox())!.height).toBeCloseTo(before.height, 0);
+    await page.context().setOffline(true);
+    const [offline] = await downloadsDuring(page, () => page.getByText('保存相册').click(), 1);
+    await expect(page.getByText('已成功保存至相册')).toBeVisible();
+    expect(pngSize(await offline.path())).toEqual(size);
+    await page.context().setOffline(false);
   });
 
   test('a product without pictures gets a poster without a picture area and opens from its title', async ({

@@ -1,6 +1,6 @@
 // The shipment-order pages: the sample order list and the ship form with its express-company sheet.
-import { test, expect, type Locator, type Page } from '@playwright/test';
-import { openApp, SCREENS } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openApp, SCREENS } from './support';
 
 function layer(page: Page, name: string): Locator {
   return page.locator(`[data-route="${name}"]`).last();

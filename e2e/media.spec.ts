@@ -1,7 +1,7 @@
 // The picker, its preview and crop pages, and saving product pictures, in Chromium.
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import type { Page, Locator } from '@playwright/test';
 import { api, signIn } from '../sample-server/testing';
-import { openApp, pngOf, SCREENS } from './support';
+import { test, expect, openApp, pngOf, SCREENS } from './support';
 const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT}`;
 
 declare global {

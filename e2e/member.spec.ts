@@ -1,7 +1,7 @@
 // The "我的" tab and its pages in Chromium against the sample server: the member tab, personal settings
 // and sign-out, about with the upgrade check, help, and the two service texts.
-import { test, expect, type Page, type Locator } from '@playwright/test';
-import { openApp, registerUser, signInFromMemberTab, SCREENS } from './support';
+import type { Page, Locator } from '@playwright/test';
+import { test, expect, openApp, registerUser, signInFromMemberTab, SCREENS } from './support';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);

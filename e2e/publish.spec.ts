@@ -1,6 +1,6 @@
 // Publishing, editing and organising products in Chromium against the sample server.
-import { test, expect, type Page, type Locator } from '@playwright/test';
-import { SCREENS, openApp, pngOf, signIn } from './support';
+import type { Page, Locator } from '@playwright/test';
+import { test, expect, SCREENS, openApp, pngOf, signIn } from './support';
 
 // ---- pictures made for the test: one solid colour each, so their order can be read back ----------
 

@@ -1,6 +1,6 @@
 // Start-up, consent, the tab shell and the upgrade overlay in Chromium against the sample server.
-import { test, expect, type Page } from '@playwright/test';
-import { openApp, SCREENS } from './support';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, SCREENS } from './support';
 
 declare global {
   interface Window {
@@ -23,6 +23,11 @@ test.describe('consent', () => {
     await expect(dialog).toContainText('了解详情。如你同意，请点击"同意"开始接受我们的服务。');
     const box = await dialog.boundingBox();
     expect(box!.width).toBe(300);
+    // Each link reads as one piece: never split across two lines.
+    for (const name of ['《服务协议》', '《隐私政策》']) {
+      const lines = await page.getByRole('link', { name }).evaluate((el) => el.getClientRects().length);
+      expect(lines, name).toBe(1);
+    }
     // The dim layer is black at 60 %; taps on the bar beneath reach nothing.
     const mask = page.getByTestId('agree-mask');
     await expect(mask).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.6)');

@@ -1,7 +1,35 @@
-// Helpers shared by the end-to-end specs.
-import type { Page } from '@playwright/test';
+// Helpers shared by the end-to-end specs, and the `test` every spec uses.
+import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { encodePng } from '../sample-server/pictures';
+
+export { expect };
+
+/**
+ * Playwright's test, with the page's Content-Security-Policy watched: anything the policy blocks (a
+ * script, a picture, a request to an unlisted host) fails the test it happens in.
+ */
+export const test = base.extend<{ securityPolicy: void }>({
+  securityPolicy: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__e2eViolation', (_source, text: string) => void violations.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __e2eViolation?: (t: string) => void }).__e2eViolation;
+          report?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'}`);
+        });
+      });
+      context.on('console', (msg) => {
+        if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text()))
+          violations.push(msg.text());
+      });
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export const SCREENS = 'test-results/screens';
 mkdirSync(SCREENS, { recursive: true });

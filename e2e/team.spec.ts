@@ -1,8 +1,8 @@
 // Workbench, sign-in, team switching, team creation and the invitation poster in Chromium against the
 // sample server.
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import type { Page, Locator } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openApp, pngOf, SCREENS, signIn } from './support';
+import { test, expect, openApp, pngOf, SCREENS, signIn } from './support';
 
 const ZHANG = { mobile: '13800000001', password: 'Passw0rd!' };
 const LI = { mobile: '13800000002', password: 'Passw0rd!' };

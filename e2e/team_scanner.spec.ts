@@ -1,11 +1,10 @@
 // The workbench's camera scanner in Chromium with its fake camera, which plays a clip showing a QR code.
-import { test, expect } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { chromiumPath } from './chromium';
-import { openApp } from './support';
+import { test, expect, openApp } from './support';
 
 const SCANNED = 'https://example.com/invite?team=11&from=scanner-test';
 

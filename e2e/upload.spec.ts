@@ -1,9 +1,9 @@
 // Picture upload in the browser: real canvas compression, the real multipart form to the sample
 // server's storage, and the stored pictures fetched back by their URLs.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import piexif from 'piexifjs';
-import { openApp, signIn } from './support';
+import { expect, test, openApp, signIn } from './support';
 
 const server = `http://127.0.0.1:${process.env.E2E_SERVER_PORT}`;
 const imageBaseUrl = `${server}/img/`;

@@ -158,6 +158,16 @@ describe('Http.get', () => {
     expect(t.log).toHaveBeenCalledTimes(1);
   });
 
+  it('logs a fixed line, none of the reply, for a JSON reply that does not parse', async () => {
+    t.server.handle((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"openid":"o-SECRET-OPENID","nickname":"张三",');
+    });
+    expect(await Http.get(`${t.server.url}/x`)).toBeUndefined();
+    expect(t.log).toHaveBeenCalledTimes(1);
+    expect(String(t.log.mock.calls[0][0])).toBe('回复不是 JSON');
+  });
+
   it('logs the error of an unreachable URL without the URL and its credentials', async () => {
     const url = 'http://127.0.0.1:1/sns/userinfo?access_token=SECRET-TOKEN&openid=o1';
     expect(await Http.get(url)).toBeUndefined();

@@ -60,6 +60,23 @@ class HttpStatusError extends Error {
   }
 }
 
+/** A reply declared JSON that does not parse; its text is fixed because the parser's would quote the reply. */
+class NotJsonError extends Error {
+  constructor() {
+    super('回复不是 JSON');
+  }
+}
+
+function reencodeJson(text: string): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new NotJsonError();
+  }
+  return JSON.stringify(value);
+}
+
 export class Http {
   /** The request envelope: the payload, {"error": message}, or undefined on any failure. Never throws. */
   static async postApi(map: JsonMap): Promise<Json | undefined> {
@@ -98,7 +115,7 @@ export class Http {
       const text = await reply.text();
       const type = reply.headers.get('content-type') ?? '';
       // A JSON reply comes back in its compact encoding, as a JSON-decoding client would give it.
-      return /\bjson\b/i.test(type) ? JSON.stringify(JSON.parse(text)) : text;
+      return /\bjson\b/i.test(type) ? reencodeJson(text) : text;
     } catch (error) {
       console.log(errorText(error, url));
       return undefined;

@@ -175,8 +175,11 @@ export interface PagedList<T> {
   loading: boolean;
   /** Empties the list and loads `page` at once (filters changed). */
   reset(page?: number | null): void;
-  /** Loads `page` and replaces the rows when it arrives; settles when that load ends. */
-  refresh(page?: number | null): Promise<void>;
+  /**
+   * Loads `page` and replaces the rows when it arrives. Settles when that load ends: with its failure
+   * (the rows stay), or null when it succeeded or a newer load overtook it.
+   */
+  refresh(page?: number | null): Promise<Failure | null>;
   /** Asks for the next page, when there is one and no load runs. */
   next(): void;
   /** Repeats the load that failed. */
@@ -200,19 +203,22 @@ export function usePagedList<T>({
   const nextId = useRef(1);
   const alive = useRef(true);
   // Settles the promise of a refresh when the load it asked for ends, applied or dropped.
-  const settlers = useRef(new Map<number, () => void>());
+  const settlers = useRef(new Map<number, (failure: Failure | null) => void>());
+  // The generation on screen, so a settling refresh knows whether its reply was dropped.
+  const generation = useRef(0);
   // Requests already running, so a request is never started twice whatever re-runs the effect.
   const started = useRef(new Set<number>());
 
   useLayoutEffect(() => {
     loader.current = load;
+    generation.current = state.generation;
   });
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      for (const settle of settlers.current.values()) settle();
+      for (const settle of settlers.current.values()) settle(null);
       settlers.current.clear();
     };
   }, []);
@@ -235,7 +241,7 @@ export function usePagedList<T>({
         if (alive.current) dispatch({ type: 'reply', request, result });
         const settle = settlers.current.get(request.id);
         settlers.current.delete(request.id);
-        settle?.();
+        settle?.(!isOk(result) && request.generation === generation.current ? result : null);
       })();
     }
   }, [state.pending]);
@@ -247,7 +253,7 @@ export function usePagedList<T>({
       reset: (page: number | null = null) => dispatch({ type: 'reset', id: id(), page }),
       refresh: (page: number | null = null) => {
         const requestId = id();
-        const done = new Promise<void>((resolve) => settlers.current.set(requestId, resolve));
+        const done = new Promise<Failure | null>((resolve) => settlers.current.set(requestId, resolve));
         dispatch({ type: 'refresh', id: requestId, page });
         return done;
       },

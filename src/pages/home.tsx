@@ -1,7 +1,7 @@
 // Workbench tab: the current team, create-or-switch, the tool cells and "我的应用".
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { App } from '../common/app';
-import { Nav } from '../common/navigator';
+import { Nav, addBackHandler } from '../common/navigator';
 import { User, creatorLevel } from '../common/user';
 import type { TeamRecord, UserRecord } from '../apis/records';
 import { Icon, OIcon } from '../widgets/o_icon';
@@ -94,12 +94,17 @@ export function Home() {
 
   const scan = async () => {
     let raw: string;
+    // The system back closes the camera layer, as it closes dialogs and sheets.
+    const closed = new AbortController();
+    const removeBack = addBackHandler(() => closed.abort());
     try {
-      raw = (await Scanner.scan(defaultScanOptions)).rawContent ?? '';
+      raw = (await Scanner.scan(defaultScanOptions, closed.signal)).rawContent ?? '';
     } catch (e) {
       const failure = scanFailureText(e);
       if (failure) App.toast(failure);
       return;
+    } finally {
+      removeBack();
     }
     if (!raw) return;
     ODialog.confirm(raw, {

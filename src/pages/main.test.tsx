@@ -191,4 +191,19 @@ describe('tabs', () => {
     expect(await screen.findByText('article-page-2')).toBeVisible();
     expect(await App.needRestart()).toBe(false);
   });
+
+  // A tap is a press and a release on one element: a bar built anew by the restart between the two
+  // would lose the tap, so the bar stays while the pages are rebuilt.
+  it('keeps the tab bar through a restart, so a tap begun before it still lands', async () => {
+    mount();
+    await screen.findByText('home-page-1');
+    const library = tab('商品库');
+    act(() => void Nav.push('/other'));
+    await act(async () => void (await App.needRestart(true)));
+    act(() => Nav.pop());
+    expect(await screen.findByText('home-page-2')).toBeVisible();
+    fireEvent.click(library);
+    await waitFor(() => expect(tab('商品库')).toHaveAttribute('aria-selected', 'true'));
+    expect(tab('商品库')).toBe(library);
+  });
 });

@@ -157,11 +157,10 @@ export function Main() {
   if (!agree) return <Agree />;
 
   return (
-    <div
-      key={scaffoldKey}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}
-    >
-      <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
+      {/* Only the pages are built anew on a restart: a tab bar replaced between a tap's press and its
+          release would lose the tap. */}
+      <div key={scaffoldKey} style={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {pages.map((slot, i) =>
           slot ? (
             <div

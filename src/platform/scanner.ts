@@ -47,8 +47,11 @@ export class ScannerError extends Error {
 }
 
 export interface ScannerLayer {
-  /** Opens the scanner; resolves with the result (empty text when closed), rejects with a ScannerError. */
-  scan(options: ScanOptions): Promise<ScanResult>;
+  /**
+   * Opens the scanner; resolves with the result (empty text when closed), rejects with a ScannerError.
+   * An abort of `closed` closes a scanner of the app's own (the system back); a system screen closes itself.
+   */
+  scan(options: ScanOptions, closed?: AbortSignal): Promise<ScanResult>;
 }
 
 /**
@@ -121,7 +124,7 @@ function button(text: string): HTMLButtonElement {
 
 /** The camera in a full-screen layer; zxing decodes the frames. */
 export const browserScanner: ScannerLayer = {
-  async scan(options) {
+  async scan(options, closed) {
     if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
       throw new ScannerError('no-camera');
     }
@@ -171,6 +174,8 @@ export const browserScanner: ScannerLayer = {
         else resolve(result);
       };
       close.onclick = () => finish({ rawContent: '' });
+      if (closed?.aborted) finish({ rawContent: '' });
+      closed?.addEventListener('abort', () => finish({ rawContent: '' }), { once: true });
 
       const constraints: MediaStreamConstraints = {
         audio: false,
@@ -210,8 +215,8 @@ export const browserScanner: ScannerLayer = {
 let layer: ScannerLayer = platformName === 'web' ? browserScanner : nativeScanner;
 
 export const Scanner = {
-  scan(options: ScanOptions = defaultScanOptions): Promise<ScanResult> {
-    return layer.scan(options);
+  scan(options: ScanOptions = defaultScanOptions, closed?: AbortSignal): Promise<ScanResult> {
+    return layer.scan(options, closed);
   },
 };
 

@@ -1,5 +1,6 @@
-// Posters as pictures: the capture of a poster on screen, and the three things done with it (saved to
-// the gallery, sent to WeChat with a small share card, handed to the share sheet).
+// Posters as pictures: the capture of a poster on screen (once what it shows has loaded), and the three
+// things done with it (saved to the gallery, sent to WeChat with a small share card, handed to the share
+// sheet).
 import { toPng } from 'html-to-image';
 import { OShare } from '../common/o_share';
 import { Wechat, type WechatScene } from '../platform/wechat';
@@ -8,11 +9,18 @@ import { base64ToBytes } from '../platform/bytes';
 /** WeChat refuses share thumbnails of 32 KB or more. */
 export const THUMB_LIMIT = 32 * 1024;
 
-/** The poster as a PNG data: URL at three times its size, on white; undefined when it cannot be drawn. */
+/** Pixels per CSS pixel of a captured poster. */
+export const CAPTURE_SCALE = 3;
+
+/**
+ * The poster as the user sees it, as a PNG data: URL at three times its size on white: taken once its
+ * pictures have loaded, undefined when one is missing or the poster cannot be drawn.
+ */
 export async function capturePoster(node: HTMLElement | null): Promise<string | undefined> {
   if (!node) return undefined;
   try {
-    return await toPng(node, { pixelRatio: 3, backgroundColor: '#ffffff' });
+    if (!(await picturesShown(node))) throw new Error('poster picture did not load');
+    return await toPng(node, { pixelRatio: CAPTURE_SCALE, backgroundColor: '#ffffff' });
   } catch (e) {
     console.error('poster capture', e instanceof Error ? e.message : e);
     return undefined;
@@ -31,23 +39,23 @@ export async function savePoster(node: HTMLElement | null): Promise<boolean> {
   }
 }
 
-/**
- * Sends a captured poster to a WeChat chat or to moments, with a share card small enough for WeChat.
- * Returns once WeChat has the picture; WeChat's own screens are not waited for.
- */
+/** Sends a captured poster to a WeChat chat or to moments, with a share card small enough for WeChat. */
 export async function sendPosterToWechat(
   png: string,
   options: { scene: WechatScene; title: string; description: string },
 ): Promise<void> {
   const thumb = await thumbJpeg(png).catch(() => undefined);
-  void Wechat.shareImage({ ...options, image: png, thumb }).catch((e: unknown) =>
+  await Wechat.shareImage({ ...options, image: png, thumb }).catch((e: unknown) =>
     console.error('wechat share', e instanceof Error ? e.message : e),
   );
 }
 
-/** Hands a captured poster to the system share sheet (not waited for: the sheet stays open meanwhile). */
-export function sharePoster(png: string, options: { title: string; description: string }): void {
-  void OShare.imageBytes(base64ToBytes(png), options).catch((e: unknown) =>
+/** Hands a captured poster to the system share sheet. */
+export async function sharePoster(
+  png: string,
+  options: { title: string; description: string },
+): Promise<void> {
+  await OShare.imageBytes(base64ToBytes(png), options).catch((e: unknown) =>
     console.error('poster share', e instanceof Error ? e.message : e),
   );
 }
@@ -75,4 +83,45 @@ export async function thumbJpeg(pngUrl: string): Promise<string | undefined> {
     quality = Math.max(0.4, quality - 0.1);
   }
   return undefined;
+}
+
+/**
+ * Resolves true once nothing inside `node` is still loading (no [data-pending] element) and every picture
+ * in it has decoded; false when something failed ([data-failed], a picture that cannot be decoded) or
+ * after `ms`. A capture taken before that would leave out what the user sees.
+ */
+export async function picturesShown(node: HTMLElement, ms = 15_000): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  const settled = await new Promise<boolean>((resolve) => {
+    const done = () => !node.querySelector('[data-pending]');
+    if (done()) {
+      resolve(true);
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!done()) return;
+      finish(true);
+    });
+    const timer = setTimeout(() => finish(false), ms);
+    function finish(ok: boolean) {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(ok);
+    }
+    observer.observe(node, { subtree: true, childList: true, attributes: true });
+  });
+  if (!settled || node.querySelector('[data-failed]')) return false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), Math.max(0, deadline - Date.now()));
+  });
+  const decoded = Promise.all([...node.querySelectorAll('img')].map((img) => img.decode())).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([decoded, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,44 +1,50 @@
 // Product poster: a sheet with one product picture, price, title and the QR code of the product page,
 // captured as a PNG and sent to WeChat, the gallery or the share sheet.
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { Popup } from 'antd-mobile';
+import { Popup, SpinLoading } from 'antd-mobile';
 import QRCode from 'qrcode';
 import { App } from '../common/app';
+import { Http } from '../common/http';
 import { useBackInterceptor } from '../common/navigator';
+import { useOneAtATime } from '../common/one_at_a_time';
+import { pictureMime } from '../platform/gallery';
 import { OText } from './o_text';
 import { PriceFormat } from './price_format';
-import { capturePoster, savePoster, sendPosterToWechat, sharePoster } from './capture';
+import { CAPTURE_SCALE, capturePoster, savePoster, sendPosterToWechat, sharePoster } from './capture';
 import { useWechatInstalled } from '../common/page_hooks';
 
-/** A QR code drawn as SVG squares with a small gap between neighbouring modules. */
+/**
+ * A QR code as one PNG picture with sharp module edges and no quiet zone (the view's padding is its white
+ * border). One picture, not a grid of squares: a capture of many squares leaves hairline seams between
+ * them, and scanners then fail to read a shared poster.
+ */
 export function QrView({ text, size, padding = 0 }: { text: string; size: number; padding?: number }) {
-  const modules = useMemo(() => {
-    try {
-      return QRCode.create(text, { errorCorrectionLevel: 'L' }).modules;
-    } catch (e) {
-      console.error('qr', e);
-      return null;
-    }
-  }, [text]);
   const inner = size - padding * 2;
-  const n = modules?.size ?? 0;
-  const rects: ReactNode[] = [];
-  if (modules) {
-    const gap = 0.08;
-    for (let y = 0; y < n; y++) {
-      for (let x = 0; x < n; x++) {
-        if (modules.get(y, x)) {
-          rects.push(
-            <rect key={y * n + x} x={x + gap / 2} y={y + gap / 2} width={1 - gap} height={1 - gap} />,
-          );
-        }
-      }
-    }
-  }
+  // url null: the text cannot be drawn as a QR code.
+  const [picture, setPicture] = useState<{ text: string; url: string | null } | null>(null);
+  useEffect(() => {
+    let alive = true;
+    QRCode.toDataURL(text, { errorCorrectionLevel: 'L', margin: 0, width: Math.round(inner * CAPTURE_SCALE) })
+      .then((url) => {
+        if (alive) setPicture({ text, url });
+      })
+      .catch((e: unknown) => {
+        console.error('qr', e);
+        if (alive) setPicture({ text, url: null });
+      });
+    return () => {
+      alive = false;
+    };
+  }, [text, inner]);
+  const drawn = picture?.text === text ? picture : null;
+  const url = drawn?.url;
   return (
     <div
       data-qr={text}
+      {...(drawn ? {} : { 'data-pending': '' })}
+      {...(drawn && !url ? { 'data-failed': '' } : {})}
       style={{
         width: size,
         height: size,
@@ -48,10 +54,15 @@ export function QrView({ text, size, padding = 0 }: { text: string; size: number
         flex: 'none',
       }}
     >
-      {modules && (
-        <svg width={inner} height={inner} viewBox={`0 0 ${n} ${n}`} style={{ display: 'block' }} fill="#000">
-          {rects}
-        </svg>
+      {url && (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          width={inner}
+          height={inner}
+          style={{ display: 'block', imageRendering: 'pixelated' }}
+        />
       )}
     </div>
   );
@@ -150,6 +161,52 @@ function releaseVelocity(samples: { t: number; x: number; y: number }[]): { vx: 
   return { vx: ((last.x - first.x) / dt) * 1000, vy: ((last.y - first.y) / dt) * 1000 };
 }
 
+type PictureCopy = { state: 'loading' } | { state: 'shown'; src: string } | { state: 'failed' };
+
+/**
+ * The poster's pictures, each downloaded once into a local copy (a blob: URL) that is both shown and
+ * captured: a capture never downloads again, so a poster on screen saves without the network. A failed
+ * download is tried again by `retry` (a capture asks for it).
+ */
+function usePictureCopies(url: string | undefined): { copy: PictureCopy | null; retry: () => void } {
+  const copies = useRef(new Map<string, PictureCopy>());
+  const [, redraw] = useState(0);
+  const alive = useRef(true);
+
+  const load = (target: string) => {
+    copies.current.set(target, { state: 'loading' });
+    redraw((n) => n + 1);
+    void Http.getBytes(target).then((bytes) => {
+      if (!alive.current) return;
+      const src = bytes
+        ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: pictureMime(bytes) }))
+        : '';
+      copies.current.set(target, src ? { state: 'shown', src } : { state: 'failed' });
+      redraw((n) => n + 1);
+    });
+  };
+
+  useEffect(() => {
+    if (url !== undefined && !copies.current.has(url)) load(url);
+  }, [url]);
+
+  useEffect(() => {
+    alive.current = true;
+    const held = copies.current;
+    return () => {
+      alive.current = false;
+      for (const copy of held.values()) if (copy.state === 'shown') URL.revokeObjectURL(copy.src);
+      held.clear();
+    };
+  }, []);
+
+  const copy = url === undefined ? null : (copies.current.get(url) ?? { state: 'loading' as const });
+  const retry = () => {
+    if (url !== undefined && copies.current.get(url)?.state === 'failed') load(url);
+  };
+  return { copy, retry };
+}
+
 export function MakePoster({ images, title, text, price, webUrl, video, onClose }: MakePosterProps) {
   const posterRef = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(true);
@@ -159,6 +216,10 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
   const _text = text ?? '';
   const pictures = video ? [] : images;
   const samples = useRef<{ t: number; x: number; y: number }[]>([]);
+  // One save or share at a time.
+  const once = useOneAtATime();
+  const picture = pictures[index];
+  const { copy, retry } = usePictureCopies(picture);
   const screen = App.screen();
   const padding = App.screen('padding');
 
@@ -198,15 +259,27 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
     },
   };
 
+  /** The poster as the user sees it; a picture that failed to load is tried again first. */
+  const capture = (): Promise<string | undefined> => {
+    // Shown as loading again before the capture starts waiting for it.
+    flushSync(retry);
+    return capturePoster(posterRef.current);
+  };
+
   const shareWechat = async (scene: 'session' | 'timeline') => {
     App.showLoading();
-    const png = await capturePoster(posterRef.current);
-    if (png) await sendPosterToWechat(png, { scene, title: _title, description: _text });
+    const png = await capture();
     App.showLoading(false);
+    if (!png) {
+      App.toast('分享失败');
+      return;
+    }
+    await sendPosterToWechat(png, { scene, title: _title, description: _text });
   };
 
   const save = async () => {
     App.showLoading();
+    flushSync(retry);
     const saved = await savePoster(posterRef.current);
     App.showLoading(false);
     if (saved) {
@@ -219,23 +292,26 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
 
   const more = async () => {
     App.showLoading();
-    const png = await capturePoster(posterRef.current);
+    const png = await capture();
     App.showLoading(false);
-    if (png) sharePoster(png, { title: _title, description: _text });
+    if (!png) {
+      App.toast('分享失败');
+      return;
+    }
+    await sharePoster(png, { title: _title, description: _text });
   };
 
   const buttonWidth = Math.max(screen.width / 5, 80);
   const buttons: { label: string; kind: 'friend' | 'time-line' | 'save' | 'more'; run: () => void }[] = [];
   if (wechatInstalled) {
-    buttons.push({ label: '微信好友', kind: 'friend', run: () => void shareWechat('session') });
-    buttons.push({ label: '朋友圈', kind: 'time-line', run: () => void shareWechat('timeline') });
+    buttons.push({ label: '微信好友', kind: 'friend', run: once(() => shareWechat('session')) });
+    buttons.push({ label: '朋友圈', kind: 'time-line', run: once(() => shareWechat('timeline')) });
   }
-  buttons.push({ label: '保存相册', kind: 'save', run: () => void save() });
-  buttons.push({ label: '更多', kind: 'more', run: () => void more() });
+  buttons.push({ label: '保存相册', kind: 'save', run: once(save) });
+  buttons.push({ label: '更多', kind: 'more', run: once(more) });
 
   const cardWidth = screen.width * 0.74;
   const titleText = (_title !== '' ? _title : _text).replace(/\n/g, ' ');
-  const picture = pictures[index];
   const textBlock = (
     <div style={{ padding: '10px 0 0 5px' }} {...(picture ? {} : pan)} data-testid="poster-info">
       {price > 0 && (
@@ -282,17 +358,39 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
           }}
         >
           <div ref={posterRef} data-testid="poster-content" style={{ background: '#fff' }}>
-            {picture && (
-              <img
-                key={picture}
-                src={picture}
-                crossOrigin="anonymous"
-                alt=""
-                draggable={false}
-                data-testid="poster-picture"
-                style={{ display: 'block', maxWidth: '100%', touchAction: 'pan-y', userSelect: 'none' }}
+            {copy && (
+              // A square of the card's width, loaded or not, so the card never changes size under the user.
+              <div
+                data-testid="poster-picture-box"
+                {...(copy.state === 'loading' ? { 'data-pending': '' } : {})}
+                {...(copy.state === 'failed' ? { 'data-failed': '' } : {})}
+                style={{
+                  width: cardWidth,
+                  height: cardWidth,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: copy.state === 'shown' ? '#fff' : '#F5F5F5',
+                  touchAction: 'pan-y',
+                  userSelect: 'none',
+                }}
                 {...pan}
-              />
+              >
+                {copy.state === 'shown' && (
+                  <img
+                    key={copy.src}
+                    src={copy.src}
+                    alt=""
+                    draggable={false}
+                    data-testid="poster-picture"
+                    style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+                  />
+                )}
+                {copy.state === 'loading' && <SpinLoading color="#BDBDBD" />}
+                {copy.state === 'failed' && (
+                  <span style={{ color: '#9E9E9E', fontSize: 13 }}>图片加载失败</span>
+                )}
+              </div>
             )}
             {textBlock}
           </div>

@@ -1,16 +1,17 @@
-// The scrolling body of a paged list: pull to refresh (also on a list shorter than the screen), the
-// next page asked for near the end, and the footer row under the rows.
+// The scrolling body of a paged list: pull to refresh (also on a list shorter than the screen; a failed
+// refresh keeps the rows and says so), the next page asked for near the end, and the footer row.
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject, UIEvent } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { App } from '../common/app';
+import { failureText, type Failure } from '../common/result';
 import { isNearEnd, type PagedList } from '../common/use_paged_list';
 import './paged_list.css';
 
 export interface PagedListViewProps {
   list: Pick<PagedList<unknown>, 'status' | 'next'>;
-  /** Runs the refresh; the indicator stays until it settles. */
-  onRefresh: () => Promise<void>;
+  /** Runs the refresh; the indicator stays until it settles. A failed one keeps the rows and says so. */
+  onRefresh: () => Promise<Failure | null>;
   /** The footer row is left out (an empty list shows its own view instead). */
   noFooter?: boolean;
   className?: string;
@@ -46,6 +47,10 @@ export function PagedListView({
   const scrollRef = useRef<HTMLDivElement>(null);
   // One pixel taller than the scroller, so the list can always be pulled.
   const viewHeight = useClientHeight(scrollRef);
+  const refresh = async () => {
+    const failure = await onRefresh();
+    if (failure) App.toast(failureText(failure, '加载失败，请检查网络'));
+  };
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     if (isNearEnd(e.currentTarget)) list.next();
   };
@@ -56,7 +61,7 @@ export function PagedListView({
       onScroll={onScroll}
       className={className ? `paged-list-scroll ${className}` : 'paged-list-scroll'}
     >
-      <PullToRefresh onRefresh={onRefresh}>
+      <PullToRefresh onRefresh={refresh}>
         <div className="paged-list-rows" style={{ minHeight: viewHeight + 1 }}>
           {children}
           {!noFooter && (

@@ -146,6 +146,27 @@ describe('CateEdit', () => {
     expect(search).toHaveBeenCalledTimes(sent ? 2 : 1);
   });
 
+  it('sends one deletion for a double tap on "确定", and one addition while another waits', async () => {
+    let answer: (v: typeof okStatus) => void = () => {};
+    const del = vi.spyOn(ArticleApi, 'deleteCate').mockImplementation(() => new Promise((r) => (answer = r)));
+    const add = vi.spyOn(ArticleApi, 'addCate').mockResolvedValue(okStatus);
+    await open();
+    longPress(screen.getByText('裤子').closest('[data-testid]') as HTMLElement);
+    const { confirm: yes } = confirm.mock.calls[0][1]!;
+    await act(async () => {
+      yes!();
+      yes!();
+    });
+    push.mockResolvedValueOnce('外套');
+    await act(async () => fireEvent.click(screen.getByLabelText('新增顶级分类')));
+    await settle();
+    expect(del).toHaveBeenCalledTimes(1);
+    expect(add).not.toHaveBeenCalled();
+    answer(okStatus);
+    await settle();
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the release of the long press from tapping the question it opened', async () => {
     await open();
     const row = screen.getByText('裤子').closest('[data-testid]') as HTMLElement;

@@ -71,6 +71,7 @@ export function CateEdit() {
   const [cates, setCates] = useState<Category[] | null>(null);
   const [failed, setFailed] = useState(false);
   const teamId = useRef<number | undefined>(undefined);
+  const changing = useRef(false);
 
   const load = async () => {
     setFailed(false);
@@ -89,10 +90,23 @@ export function CateEdit() {
     load();
   }, []);
 
-  /** Sends one change under the loading overlay; a success reloads the tree, a refusal shows "msg". */
-  const course = async (request: Promise<Result<StatusReply>>) => {
+  /**
+   * Sends one change under the loading overlay; a success reloads the tree, a refusal shows "msg".
+   * One change at a time: the overlay closes itself after 15 s, and a second change (a double tap on the
+   * deletion's "确定") is not sent while one is on its way.
+   */
+  const course = async (send: () => Promise<Result<StatusReply>>) => {
+    if (changing.current) return;
+    changing.current = true;
+    try {
+      await courseOnce(send);
+    } finally {
+      changing.current = false;
+    }
+  };
+  const courseOnce = async (send: () => Promise<Result<StatusReply>>) => {
     App.showLoading(true);
-    const reply = await request;
+    const reply = await send();
     if (!isOk(reply)) {
       App.toast(failureText(reply, ''));
       return;
@@ -109,7 +123,7 @@ export function CateEdit() {
       tips: '给店铺添加顶级分类',
     });
     if (typeof name !== 'string') return;
-    await course(ArticleApi.addCate({ teamId: teamId.current, name }));
+    await course(() => ArticleApi.addCate({ teamId: teamId.current, name }));
   };
 
   const addChild = async (parent: Category) => {
@@ -119,7 +133,7 @@ export function CateEdit() {
       tips: `给"${parent.name}"添加子分类`,
     });
     if (typeof name !== 'string') return;
-    await course(ArticleApi.addCate({ teamId: teamId.current, parentId: parent.id, name }));
+    await course(() => ArticleApi.addCate({ teamId: teamId.current, parentId: parent.id, name }));
   };
 
   const rename = async (cate: Category) => {
@@ -129,7 +143,7 @@ export function CateEdit() {
       tips: `将修改"${cate.name}"的分类名称`,
     });
     if (typeof name !== 'string') return;
-    await course(ArticleApi.updateCate(cate.id, cate.parent_id, name));
+    await course(() => ArticleApi.updateCate(cate.id, cate.parent_id, name));
   };
 
   const remove = (cate: Category) => {
@@ -141,7 +155,7 @@ export function CateEdit() {
           App.toast('请先删除子分类');
           return;
         }
-        course(ArticleApi.deleteCate(cate.id));
+        void course(() => ArticleApi.deleteCate(cate.id));
       },
     });
   };

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Toast } from 'antd-mobile';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, Nav, resetNavigator } from '../../common/navigator';
 import { Overlay, OverlayLayer } from '../../common/overlay';
 import { User } from '../../common/user';
@@ -107,16 +108,43 @@ describe('product detail', () => {
     expect(screen.getByTestId('detail-bar')).toBeInTheDocument();
   });
 
+  it('sends one deletion for a double tap on "删除"', async () => {
+    let answer: (v: unknown) => void = () => {};
+    server.on('team.article.delete', () => new Promise((r) => (answer = r)));
+    await openDetail(product(5), 2);
+    fireEvent.click(within(screen.getByTestId('detail-bar')).getByText('删除'));
+    await screen.findAllByText('删除商品将无法找回');
+    const button = within(lastDialogFooter()).getByText('删除');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    // Tapped again from a fresh dialog while the first request waits.
+    fireEvent.click(within(screen.getByTestId('detail-bar')).getByText('删除'));
+    fireEvent.click(within(lastDialogFooter()).getByText('删除'));
+    await waitFor(() => expect(server.sent('team.article.delete')).toHaveLength(1));
+    answer({ status: 1, msg: '' });
+    await waitFor(() => expect(result).toBe('delete'));
+    expect(server.sent('team.article.delete')).toHaveLength(1);
+  });
+
+  it("shows a video product's pictures in the carousel", async () => {
+    await openDetail(product(5, { video: 'http://img.test/v.mp4', images: ['http://img.test/a.jpg'] }), 1);
+    const carousel = screen.getByTestId('detail-carousel');
+    expect(carousel.querySelector('img')?.getAttribute('src')).toBe('http://img.test/a.jpg');
+  });
+
   it('refuses to edit a video product', async () => {
     await openDetail(product(5, { video: 'http://img.test/v.mp4' }), 2);
     fireEvent.click(screen.getByText('编辑'));
     expect(await screen.findByText('修改视频素材请联系客服')).toBeInTheDocument();
   });
 
-  it('hides the bar on "截屏" with its hint and brings it back on a tap', async () => {
+  it('hides the bar on "截屏" with its hint for 3 s and brings it back on a tap', async () => {
     await openDetail(product(5), 1);
+    const show = vi.spyOn(Toast, 'show');
     fireEvent.click(screen.getByText('截屏'));
     expect(await screen.findByText('请使用手机自带的截屏功能转发详情页长图')).toBeInTheDocument();
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ duration: 3000 }));
+    show.mockRestore();
     expect(screen.queryByTestId('detail-bar')).toBeNull();
     fireEvent.click(screen.getByText('图文详情'));
     expect(screen.getByTestId('detail-bar')).toBeInTheDocument();

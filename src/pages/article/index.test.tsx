@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, Nav, resetNavigator, type RouteTable } from '../../common/navigator';
 import { OverlayLayer, Overlay } from '../../common/overlay';
 import { User } from '../../common/user';
 import { Article } from './index';
 import { freshStores, product, startRecorder, teamList, type Recorder } from './test_recorder';
+
+vi.mock('antd-mobile', async (importOriginal) =>
+  (await import('../../../test/pull_button')).withPullButton(await importOriginal<object>()),
+);
 
 let server: Recorder;
 beforeAll(async () => {
@@ -233,6 +237,13 @@ describe('cards', () => {
     expect(await screen.findByText('没有找到相关商品')).toBeInTheDocument();
   });
 
+  it("shows the server's message after a first load it refused", async () => {
+    // No answer set up: the recorder returns an error envelope with its message.
+    mount();
+    expect(await screen.findByText('unknown method team.article.search')).toBeInTheDocument();
+    expect(screen.getByText('重试')).toBeInTheDocument();
+  });
+
   it('offers a retry after a failed first load', async () => {
     server.on('team.article.search', () => {
       throw new Error('down');
@@ -242,6 +253,37 @@ describe('cards', () => {
     answerSearches(page([1], null, 1));
     fireEvent.click(retry);
     expect(await screen.findByText('商品1')).toBeInTheDocument();
+  });
+});
+
+describe('pull to refresh', () => {
+  it('keeps the list until the reply replaces it, from the first page', async () => {
+    answerSearches(page([1, 2], 2, 12));
+    mount();
+    expect(await screen.findByText('商品2')).toBeInTheDocument();
+    let answer: (v: unknown) => void = () => {};
+    server.on('team.article.search', () => new Promise((r) => (answer = r)));
+    fireEvent.click(screen.getByText('pull'));
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    expect(searches()[1].page).toBeUndefined();
+    expect(screen.getByText('商品1')).toBeInTheDocument();
+    expect(screen.queryByText('没有找到相关商品')).toBeNull();
+    answer(page([3], null, 1));
+    expect(await screen.findByText('商品3')).toBeInTheDocument();
+    expect(screen.queryByText('商品1')).toBeNull();
+  });
+
+  it('keeps the list when the refresh fails, and never shows the empty state', async () => {
+    answerSearches(page([1, 2], null, 2));
+    mount();
+    expect(await screen.findByText('商品2')).toBeInTheDocument();
+    server.on('team.article.search', () => {
+      throw new Error('down');
+    });
+    fireEvent.click(screen.getByText('pull'));
+    expect(await screen.findByText('加载失败，请检查网络')).toBeInTheDocument();
+    expect(screen.getByText('商品1')).toBeInTheDocument();
+    expect(screen.queryByText('没有找到相关商品')).toBeNull();
   });
 });
 

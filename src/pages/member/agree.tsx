@@ -10,7 +10,8 @@ import { Color } from '../../widgets/theme';
 
 /** The toolkit's standard bottom-bar height (the shell's own bar is 50). */
 const STANDARD_BAR_HEIGHT = 56;
-const link: CSSProperties = { color: '#448AFF', cursor: 'pointer' };
+// A link text is never split across two lines.
+const link: CSSProperties = { color: '#448AFF', cursor: 'pointer', whiteSpace: 'nowrap' };
 const button: CSSProperties = {
   flex: 1,
   height: 48,

@@ -1,6 +1,9 @@
 // Square crop: move and zoom a photo under a square frame; "确定" delivers the square as a new file.
 import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
+// The cropper's styles as a stylesheet of the build: the page's security policy refuses the <style>
+// element it would otherwise inject.
+import 'react-easy-crop/react-easy-crop.css';
 import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
 import { OAppBar } from '../../widgets/o_app_bar';
@@ -92,6 +95,7 @@ export function Crop({ image }: CropProps) {
       {file && url ? (
         <div style={{ position: 'relative', flex: 1, background: '#000' }} data-testid="crop-view">
           <Cropper
+            disableAutomaticStylesInjection
             image={url}
             crop={crop}
             zoom={zoom}

@@ -166,6 +166,23 @@ describe('team creation', () => {
     expect(m.resetToRoot).toHaveBeenCalledTimes(1);
   });
 
+  it('creates one team for a second tap while the first creation waits, however long', async () => {
+    m.imageFile.mockResolvedValueOnce(['md5-a', 'u-a']);
+    const reply = deferred<unknown>();
+    m.add.mockReturnValueOnce(reply.promise);
+    render(<Add />);
+    await pick('/cache/a.jpg');
+    type('n', 'd');
+    await confirm();
+    await confirm();
+    expect(m.add).toHaveBeenCalledTimes(1);
+    reply.resolve({ status: 0, msg: '团队名称已存在' });
+    await flush();
+    // Once the reply is in, the button works again.
+    await confirm();
+    expect(m.add).toHaveBeenCalledTimes(2);
+  });
+
   it('a refused creation shows the server text and stays', async () => {
     m.imageFile.mockResolvedValueOnce(['md5-a', 'u-a']);
     m.add.mockResolvedValueOnce({ error: '团队名称已存在' });

@@ -41,6 +41,7 @@ export function Add() {
   const name = useRef<string | null>(null);
   const description = useRef<string | null>(null);
   // Each pick gets a number; only the upload of the pick shown in the tile may set the logo key.
+  const creating = useRef(false);
   const pickSeq = useRef(0);
   // The id of a team that "team.add" created but that could not be read back yet: a retry reads it
   // again instead of creating a second team.
@@ -132,6 +133,18 @@ export function Add() {
     Nav.resetToRoot();
   };
 
+  // One creation at a time: the loading overlay closes itself after 15 s while "team.add" may still be
+  // waiting, and a second tap must not create a second team.
+  const createOnce = async () => {
+    if (creating.current) return;
+    creating.current = true;
+    try {
+      await create();
+    } finally {
+      creating.current = false;
+    }
+  };
+
   return (
     <div style={{ ...pageColumn, background: '#fff' }}>
       <OAppBar title="创建团队" />
@@ -188,7 +201,7 @@ export function Add() {
           <Button
             block
             color="primary"
-            onClick={() => void create()}
+            onClick={() => void createOnce()}
             style={{ '--background-color': Color.primary, '--border-color': Color.primary, fontSize: 18 }}
           >
             确 定

@@ -17,6 +17,9 @@ vi.mock('../../common/user', () => ({
   User: { currentTeamId: m.currentTeamId, currentTeam: m.currentTeam },
 }));
 vi.mock('../../apis/team', () => ({ TeamApi: { search: m.search } }));
+vi.mock('antd-mobile', async (importOriginal) =>
+  (await import('../../../test/pull_button')).withPullButton(await importOriginal<object>()),
+);
 
 import { Team } from './index';
 import { App } from '../../common/app';
@@ -109,5 +112,52 @@ describe('team list', () => {
     fireEvent.click(screen.getByText('重试'));
     await flush();
     expect(screen.getByText('团队11')).toBeInTheDocument();
+  });
+
+  it('a refresh keeps the list until its reply; a failed one keeps it and says so', async () => {
+    m.search.mockResolvedValueOnce({ data: { items: teams(11, 2), pageNext: null, total: 2 } });
+    render(<Team />);
+    await flush();
+    let answer: (v: unknown) => void = () => {};
+    m.search.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    fireEvent.click(screen.getByText('pull'));
+    await flush();
+    expect(m.search).toHaveBeenLastCalledWith({ page: 1 });
+    expect(screen.getAllByTestId('team-card')).toHaveLength(2);
+    expect(screen.queryByText('请先创建或加入团队')).toBeNull();
+    answer({ error: null });
+    await flush();
+    expect(screen.getAllByTestId('team-card')).toHaveLength(2);
+    expect(toast).toHaveBeenCalledWith('加载失败，请检查网络');
+    m.search.mockResolvedValueOnce({ data: { items: teams(31, 1), pageNext: null, total: 1 } });
+    fireEvent.click(screen.getByText('pull'));
+    await flush();
+    expect(screen.getAllByTestId('team-card')).toHaveLength(1);
+    expect(screen.getByText('团队31')).toBeInTheDocument();
+  });
+
+  it("a failed first load shows the server's message when it gave one", async () => {
+    m.search.mockResolvedValueOnce({ error: '登录已失效，请重新登录' });
+    render(<Team />);
+    await flush();
+    expect(screen.getByText('登录已失效，请重新登录')).toBeInTheDocument();
+    expect(screen.queryByText('加载失败，请检查网络')).toBeNull();
+  });
+
+  it('switches once for a double tap on "切换"', async () => {
+    m.search.mockResolvedValueOnce({ data: { items: teams(11, 2), pageNext: null, total: 2 } });
+    let restart: (v: boolean) => void = () => {};
+    needRestart.mockReturnValueOnce(new Promise((r) => (restart = r)));
+    render(<Team />);
+    await flush();
+    fireEvent.click(screen.getByText('团队11'));
+    const button = await screen.findByText('切换');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await flush();
+    restart(true);
+    await flush();
+    expect(m.currentTeam).toHaveBeenCalledTimes(1);
+    expect(m.pop).toHaveBeenCalledTimes(1);
   });
 });

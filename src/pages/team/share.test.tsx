@@ -6,12 +6,14 @@ const m = vi.hoisted(() => ({
   currentTeam: vi.fn(),
   isLogin: vi.fn(),
   getMiniQr: vi.fn(),
+  toPng: vi.fn(),
 }));
 
 vi.mock('../../common/user', () => ({
   User: { profile: m.profile, currentTeam: m.currentTeam, isLogin: m.isLogin },
 }));
 vi.mock('../../apis/tool', () => ({ ToolApi: { getMiniQr: m.getMiniQr } }));
+vi.mock('html-to-image', () => ({ toPng: m.toPng }));
 
 import { Nav, Navigator, resetNavigator } from '../../common/navigator';
 import { setWechatLayer, simulatedWechatLayer } from '../../platform/wechat';
@@ -117,6 +119,30 @@ describe('the poster page', () => {
     }
     await tick(400);
     expect(screen.queryAllByText('是否将图片保存至相册').length - before).toBe(dialogs);
+  });
+
+  it.each([
+    ['"保存" of the save dialog', true],
+    ['"发送给微信好友"', false],
+  ])('captures once for two quick taps on %s', async (_name, save) => {
+    m.profile.mockResolvedValue({ id: 1001 });
+    m.isLogin.mockResolvedValue(true);
+    setWechatLayer({ ...simulatedWechatLayer, isInstalled: async () => true });
+    m.toPng.mockReturnValue(new Promise(() => {}));
+    act(() => void Nav.push('/team/share'));
+    await tick();
+    let button: HTMLElement;
+    if (save) {
+      act(() => void fireEvent.contextMenu(screen.getByTestId('poster')));
+      await tick(400);
+      button = screen.getAllByText('保存').at(-1)!;
+    } else {
+      button = screen.getByText('发送给微信好友');
+    }
+    act(() => void fireEvent.click(button));
+    act(() => void fireEvent.click(button));
+    await tick(100);
+    expect(m.toPng).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, unknown]>([

@@ -2,6 +2,7 @@
 // "发送给微信好友" sends it to a WeChat chat.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { App } from '../../common/app';
+import { useOneAtATime } from '../../common/one_at_a_time';
 import { User } from '../../common/user';
 import { isOk } from '../../common/result';
 import type { TeamRecord } from '../../apis/records';
@@ -32,6 +33,8 @@ export function Share() {
   const wechatInstalled = useWechatInstalled();
   const [failed, setFailed] = useState(false);
   const redirect = useLoginRedirect();
+  // One save or send at a time.
+  const once = useOneAtATime();
 
   const load = useCallback(async () => {
     setFailed(false);
@@ -65,7 +68,7 @@ export function Share() {
   };
 
   const askSave = () => {
-    ODialog.confirm('是否将图片保存至相册', { buttons: ['取消', '保存'], confirm: () => void save() });
+    ODialog.confirm('是否将图片保存至相册', { buttons: ['取消', '保存'], confirm: once(save) });
   };
 
   const send = async () => {
@@ -134,7 +137,7 @@ export function Share() {
           {wechatInstalled ? (
             <div
               role="button"
-              onClick={() => void send()}
+              onClick={once(send)}
               style={{
                 alignSelf: 'stretch',
                 margin: 50,

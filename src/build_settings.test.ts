@@ -1,0 +1,134 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ConfigEnv, UserConfig, Plugin } from 'vite';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { contentSecurityPolicy, releaseSettingsError } from './build_settings';
+import viteConfig from '../vite.config';
+
+const release = {
+  VITE_API_BASE_URL: 'https://api.example.com/api',
+  VITE_IMAGE_BASE_URL: 'https://img.example.com/',
+  VITE_UPLOAD_URL: 'https://up.example.com/upload',
+  VITE_ARTICLE_WEB_BASE_URL: 'https://www.example.com/web',
+  VITE_WECHAT_API_BASE_URL: 'https://api.weixin.example.com',
+};
+
+describe('releaseSettingsError', () => {
+  it.each([
+    ['every server setting https', release, null],
+    ['nothing set', {}, /Not set: VITE_API_BASE_URL, VITE_IMAGE_BASE_URL, VITE_UPLOAD_URL/],
+    ['a blank setting', { ...release, VITE_UPLOAD_URL: ' ' }, /Not set: VITE_UPLOAD_URL\./],
+    [
+      'a plain http setting',
+      { ...release, VITE_API_BASE_URL: 'http://api.example.com/api' },
+      /Not https: VITE_API/,
+    ],
+    [
+      'a setting that is no address',
+      { ...release, VITE_IMAGE_BASE_URL: 'img.example.com' },
+      /Not https: VITE_IMAGE/,
+    ],
+    ['only the sample server', { VITE_SAMPLE_SERVER: 'https://sample.example.com' }, /Not set/],
+  ])('%s', (_name, env, expected) => {
+    const error = releaseSettingsError(env);
+    if (expected === null) expect(error).toBeNull();
+    else expect(error).toMatch(expected);
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  const directives = (policy: string) =>
+    new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
+
+  it('allows own scripts with the WebAssembly MD5, and requests and pictures of the configured hosts only', () => {
+    const d = directives(contentSecurityPolicy(release));
+    expect(d.get('default-src')).toEqual(["'self'"]);
+    expect(d.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(d.get('connect-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://api.example.com',
+      'https://img.example.com',
+      'https://up.example.com',
+      'https://api.weixin.example.com',
+    ]);
+    expect(d.get('img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://img.example.com',
+      'https://api.weixin.example.com',
+    ]);
+    expect(d.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it('names the sample server once when every setting defaults to it, and the simulated upgrade only when on', () => {
+    const sample = { VITE_SAMPLE_SERVER: 'http://127.0.0.1:20001', VITE_E2E: '1' };
+    expect(directives(contentSecurityPolicy(sample)).get('connect-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'http://127.0.0.1:20001',
+    ]);
+    const upgrade = {
+      ...release,
+      VITE_SIM_UPGRADE: '1',
+      VITE_SIM_UPGRADE_URL: 'https://dl.example.com/a.apk',
+    };
+    expect(directives(contentSecurityPolicy(upgrade)).get('connect-src')).toContain('https://dl.example.com');
+  });
+});
+
+describe('vite.config', () => {
+  afterEach(() => vi.unstubAllEnvs());
+  const names = [...Object.keys(release), 'VITE_E2E', 'VITE_SAMPLE_SERVER'];
+  const configFor = (env: ConfigEnv, vars: Record<string, string>) => {
+    for (const n of names) vi.stubEnv(n, vars[n] ?? '');
+    return (viteConfig as (env: ConfigEnv) => UserConfig)(env);
+  };
+
+  it('refuses a release build without https server settings, with the reason', () => {
+    expect(() => configFor({ command: 'build', mode: 'production' }, {})).toThrow(/https/);
+    expect(() =>
+      configFor(
+        { command: 'build', mode: 'production' },
+        { ...release, VITE_API_BASE_URL: 'http://x.example.com' },
+      ),
+    ).toThrow(/Not https: VITE_API_BASE_URL/);
+  });
+
+  it.each([
+    ['the dev server', { command: 'serve', mode: 'development' } as const, {}],
+    ['the test build', { command: 'build', mode: 'production' } as const, { VITE_E2E: '1' }],
+    ['a debug build for the phones', { command: 'build', mode: 'development' } as const, {}],
+    ['a release build with its settings', { command: 'build', mode: 'production' } as const, release],
+  ])('builds %s', (_name, env, vars) => {
+    const config = configFor(env, vars);
+    const plugins = (config.plugins as Plugin[]).flat();
+    expect(plugins.some((p) => p?.name === 'content-security-policy')).toBe(true);
+  });
+});
+
+describe('app sources', () => {
+  function sources(dir: string): string[] {
+    return readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return sources(path);
+      return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    });
+  }
+
+  // Vite inlines a setting read by its own name; import.meta.env as a whole would carry every VITE_
+  // variable of the build machine into the bundle.
+  it('read each build setting by its own name', () => {
+    const whole = sources(join(__dirname)).flatMap((path) =>
+      [
+        ...readFileSync(path, 'utf8').matchAll(
+          /import\.meta\.env(?!\.(?:VITE_[A-Z0-9_]+|BASE_URL|DEV|PROD|MODE)\b)/g,
+        ),
+      ].map(() => path),
+    );
+    expect(whole).toEqual([]);
+  });
+});
