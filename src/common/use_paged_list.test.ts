@@ -184,13 +184,14 @@ describe('usePagedList', () => {
     const { result } = renderHook(() => usePagedList({ load, keyOf: (r: Row) => r.id, threshold: 10 }));
     await waitFor(() => expect(calls).toHaveLength(1));
     await act(async () => calls[0].reply(page([1, 2], null, 2)));
-    let settled = false;
-    act(() => void result.current.refresh().then(() => (settled = true)));
+    let settled: unknown = 'pending';
+    act(() => void result.current.refresh().then((failure) => (settled = failure)));
     await waitFor(() => expect(calls).toHaveLength(2));
-    expect([ids(result.current.items), settled]).toEqual([[1, 2], false]);
-    await act(async () => calls[1].reply(fail()));
-    expect(settled).toBe(true);
-    expect([ids(result.current.items), result.current.failure]).toEqual([[1, 2], { error: null }]);
+    expect([ids(result.current.items), settled]).toEqual([[1, 2], 'pending']);
+    await act(async () => calls[1].reply(fail('登录已失效')));
+    // The refresh settles with its failure, for the page to say so.
+    expect(settled).toEqual({ error: '登录已失效' });
+    expect([ids(result.current.items), result.current.failure]).toEqual([[1, 2], { error: '登录已失效' }]);
   });
 
   it('a loader that throws ends in a failure, and a reply after unmount is dropped', async () => {

@@ -12,7 +12,7 @@
 //   first page arrives and keeps them when it fails, so a network failure never reads as an empty list.
 // - Only `next` is guarded: it asks for a page only while the last reply named one and no load runs.
 // - Appending a page leaves out items whose key is already shown.
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { isOk, type Failure, type Result } from './result';
 import type { Paged } from '../apis/records';
 
@@ -175,13 +175,16 @@ export interface PagedList<T> {
   loading: boolean;
   /** Empties the list and loads `page` at once (filters changed). */
   reset(page?: number | null): void;
-  /** Loads `page` and replaces the rows when it arrives; settles when that load ends. */
-  refresh(page?: number | null): Promise<void>;
+  /**
+   * Loads `page` and replaces the rows when it arrives. Settles when that load ends: with its failure
+   * (the rows stay), or null when it succeeded or a newer load overtook it.
+   */
+  refresh(page?: number | null): Promise<Failure | null>;
   /** Asks for the next page, when there is one and no load runs. */
   next(): void;
   /** Repeats the load that failed. */
   retry(): void;
-  /** Changes the loaded items (a row deleted elsewhere). */
+  /** Changes the loaded items (a row deleted elsewhere). The methods are the same on every render. */
   update(change: (items: T[]) => T[]): void;
 }
 
@@ -200,12 +203,15 @@ export function usePagedList<T>({
   const nextId = useRef(1);
   const alive = useRef(true);
   // Settles the promise of a refresh when the load it asked for ends, applied or dropped.
-  const settlers = useRef(new Map<number, () => void>());
+  const settlers = useRef(new Map<number, (failure: Failure | null) => void>());
+  // The generation on screen, so a settling refresh knows whether its reply was dropped.
+  const generation = useRef(0);
   // Requests already running, so a request is never started twice whatever re-runs the effect.
   const started = useRef(new Set<number>());
 
   useLayoutEffect(() => {
     loader.current = load;
+    generation.current = state.generation;
   });
 
   useEffect(() => {
@@ -214,7 +220,7 @@ export function usePagedList<T>({
     const waiting = settlers.current;
     return () => {
       alive.current = false;
-      for (const settle of waiting.values()) settle();
+      for (const settle of waiting.values()) settle(null);
       waiting.clear();
     };
   }, []);
@@ -237,26 +243,32 @@ export function usePagedList<T>({
         if (alive.current) dispatch({ type: 'reply', request, result });
         const settle = settlers.current.get(request.id);
         settlers.current.delete(request.id);
-        settle?.();
+        settle?.(!isOk(result) && request.generation === generation.current ? result : null);
       })();
     }
   }, [state.pending]);
 
-  const id = () => nextId.current++;
+  // The methods only dispatch, so they stay the same across renders (memoised rows can take them).
+  const methods = useMemo(() => {
+    const id = () => nextId.current++;
+    return {
+      reset: (page: number | null = null) => dispatch({ type: 'reset', id: id(), page }),
+      refresh: (page: number | null = null) => {
+        const requestId = id();
+        const done = new Promise<Failure | null>((resolve) => settlers.current.set(requestId, resolve));
+        dispatch({ type: 'refresh', id: requestId, page });
+        return done;
+      },
+      next: () => dispatch({ type: 'next', id: id() }),
+      retry: () => dispatch({ type: 'retry', id: id() }),
+      update: (change: (items: T[]) => T[]) => dispatch({ type: 'update', change }),
+    };
+  }, []);
   return {
     items: state.items,
     status: state.status,
     failure: state.failure,
     loading: state.loading,
-    reset: (page = null) => dispatch({ type: 'reset', id: id(), page }),
-    refresh: (page = null) => {
-      const requestId = id();
-      const done = new Promise<void>((resolve) => settlers.current.set(requestId, resolve));
-      dispatch({ type: 'refresh', id: requestId, page });
-      return done;
-    },
-    next: () => dispatch({ type: 'next', id: id() }),
-    retry: () => dispatch({ type: 'retry', id: id() }),
-    update: (change) => dispatch({ type: 'update', change }),
+    ...methods,
   };
 }

@@ -1,8 +1,8 @@
 // The three-item bottom bar of the main shell (and its inert copy under the consent dialog).
 import { App } from '../common/app';
 import { OIcon } from '../widgets/o_icon';
+import { Color } from '../widgets/theme';
 
-export const BAR_GREEN = '#4CAF50';
 const unselected = '#8A8A8A';
 
 export interface BottomBarProps {
@@ -24,7 +24,7 @@ export function BottomBar({ index, height, onTap }: BottomBarProps) {
       }}
     >
       {App.bottomBarItems().map((item, i) => {
-        const color = i === index ? BAR_GREEN : unselected;
+        const color = i === index ? Color.primary : unselected;
         return (
           <button
             key={item.title}

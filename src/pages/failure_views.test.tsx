@@ -81,7 +81,7 @@ const pages: LoadingPage[] = [
   },
   {
     name: 'the product detail of a guest',
-    page: () => <Detail article={decodeProduct(product(1))!} />,
+    page: () => <Detail article={decodeProduct(product(1)) ?? null} />,
     method: 'team.search',
     good: teamList(team),
     loaded: '张三的素材库',

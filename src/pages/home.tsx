@@ -4,14 +4,13 @@ import { App } from '../common/app';
 import { Nav, addBackHandler } from '../common/navigator';
 import { User, creatorLevel } from '../common/user';
 import type { TeamRecord, UserRecord } from '../apis/records';
-import { OIcon } from '../widgets/o_icon';
+import { Icon, OIcon } from '../widgets/o_icon';
 import { OText } from '../widgets/o_text';
 import { ODialog } from '../widgets/o_dialog';
 import { Scanner, defaultScanOptions, scanFailureText } from '../platform/scanner';
 import { copyText } from '../platform/clipboard';
 import { LoadFailed } from './team/load_failed';
-
-const green = '#4CAF50';
+import { Color } from '../widgets/theme';
 
 /** The stock "add box" glyph: a rounded square with a plus. */
 function AddBoxIcon({ size, color }: { size: number; color: string }) {
@@ -146,18 +145,18 @@ export function Home() {
   }
 
   const tools: [number, string, () => void][] = [
-    [0xe689, '扫一扫', () => void scan()],
-    [0xe7d1, '接单客服', () => void Nav.push('/team/contact')],
-    [0xe6ca, '邀请成员', () => void Nav.push('/team/share')],
+    [Icon.scan, '扫一扫', () => void scan()],
+    [Icon.service, '接单客服', () => void Nav.push('/team/contact')],
+    [Icon.invite, '邀请成员', () => void Nav.push('/team/share')],
   ];
   const top = App.screen('padding').top;
   let switchIcon: ReactNode;
-  if (manyTeams) switchIcon = <OIcon codePoint={0xe75d} size={20} color="#fff" />;
+  if (manyTeams) switchIcon = <OIcon codePoint={Icon.switchTeam} size={20} color="#fff" />;
   else switchIcon = <AddBoxIcon size={20} color="#fff" />;
 
   return (
     <div data-testid="home" style={{ flex: 1, overflowY: 'auto', background: 'var(--app-page-bg, #FAFAFA)' }}>
-      <div style={{ background: green, paddingTop: top + 5, paddingBottom: 20 }}>
+      <div style={{ background: Color.primary, paddingTop: top + 5, paddingBottom: 20 }}>
         <div
           style={{
             display: 'flex',
@@ -220,7 +219,13 @@ export function Home() {
           <OText text="我的应用" size={15} weight="bold" />
         </div>
         <div style={{ display: 'flex' }}>
-          <Cell codePoint={0xe6d8} label="商品分类" onTap={categories} iconSize={40} iconColor={green} />
+          <Cell
+            codePoint={Icon.categories}
+            label="商品分类"
+            onTap={categories}
+            iconSize={40}
+            iconColor={Color.primary}
+          />
           <div style={column} />
           <div style={column} />
           <div style={column} />

@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNative, platformName } from './runtime';
+import { base64ToBytes, bytesToBase64 } from './bytes';
 
 export interface DownloadProgress {
   received: number;
@@ -111,23 +112,6 @@ function parentOf(path: string): string {
   return i <= 0 ? '/' : path.slice(0, i);
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    s += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const comma = text.startsWith('data:') ? text.indexOf(',') : -1;
-  const bin = atob(comma >= 0 ? text.slice(comma + 1) : text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
 /** Plain copy into an ArrayBuffer-backed array, so Blob and TypedArray typings accept it. */
 function plain(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   const copy = new Uint8Array(bytes.length);
@@ -180,14 +164,14 @@ class CapacitorFiles implements FilesLayer {
 
   async readFile(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile(where(path));
-    if (typeof data === 'string') return fromBase64(data);
+    if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     this.forget(path);
     // Base64 text on every platform: the browser storage keeps it as is, the phones decode it.
-    await Filesystem.writeFile({ ...where(path), data: toBase64(data), recursive: true });
+    await Filesystem.writeFile({ ...where(path), data: bytesToBase64(data), recursive: true });
   }
 
   async rename(from: string, to: string): Promise<void> {

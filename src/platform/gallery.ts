@@ -2,6 +2,7 @@
 import { Media } from '@capacitor-community/media';
 import { files } from './files';
 import { isNative, platformName } from './runtime';
+import { bytesToDataUrl } from './bytes';
 
 export interface GalleryLayer {
   /** Saves picture bytes under a name; false when the gallery refused them. */
@@ -53,14 +54,6 @@ export function offerDownload(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-function toDataUrl(bytes: Uint8Array, mime: string): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:${mime};base64,${btoa(s)}`;
-}
-
 function extensionFor(mime: string): string {
   return mime === 'image/png' ? 'png' : mime === 'image/gif' ? 'gif' : mime === 'image/webp' ? 'webp' : 'jpg';
 }
@@ -85,7 +78,7 @@ const capacitorGallery: GalleryLayer = {
     // The bytes are saved as they are, which keeps their full quality.
     try {
       await Media.savePhoto({
-        path: toDataUrl(bytes, pictureMime(bytes)),
+        path: bytesToDataUrl(bytes, pictureMime(bytes)),
         albumIdentifier: await androidAlbum(),
         fileName: name,
       });

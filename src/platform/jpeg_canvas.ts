@@ -2,6 +2,7 @@
 // compression worker (jpeg_worker.ts): in a worker there is no <img>, so decoding goes through
 // createImageBitmap and drawing through OffscreenCanvas.
 import piexif, { type ExifData } from 'piexifjs';
+import { binaryBytes, binaryString } from './bytes';
 
 import type { JpegOptions } from './jpeg';
 
@@ -14,20 +15,6 @@ export function scaleFor(width: number, height: number, minWidth: number, minHei
   return Math.max(1, Math.min(width / minWidth, height / minHeight));
 }
 
-function toBinary(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return out;
-}
-
-function fromBinary(text: string): Uint8Array {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
-  return out;
-}
-
 function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
@@ -37,7 +24,7 @@ function carriedExif(input: Uint8Array, width: number, height: number): string |
   if (!isJpeg(input)) return undefined;
   let exif: ExifData;
   try {
-    exif = piexif.load(toBinary(input));
+    exif = piexif.load(binaryString(input));
   } catch {
     return undefined;
   }
@@ -133,7 +120,7 @@ export async function compressOnCanvas(bytes: Uint8Array, options: JpegOptions):
     const blob = await encode(picture, width, height, options.quality);
     let out: Uint8Array = new Uint8Array(await blob.arrayBuffer());
     const exif = options.keepExif ? carriedExif(bytes, width, height) : undefined;
-    if (exif !== undefined) out = fromBinary(piexif.insert(exif, toBinary(out)));
+    if (exif !== undefined) out = binaryBytes(piexif.insert(exif, binaryString(out)));
     return out;
   } finally {
     if ('close' in picture) picture.close();

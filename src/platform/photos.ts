@@ -5,6 +5,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { clearCacheFolderOnce, files } from './files';
 import { coverThumbnail, hasPictureSignature } from './image_codec';
 import { isNative, platformName } from './runtime';
+import { base64ToBytes } from './bytes';
 
 export interface PhotoAsset {
   /** Unique within the library. */
@@ -92,13 +93,6 @@ export class SessionAlbum implements PhotoAlbum {
   }
 }
 
-function base64Bytes(text: string): Uint8Array {
-  const bin = atob(text.replace(/^data:[^,]*,/, ''));
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
 async function openAppSettings(): Promise<void> {
   try {
     if (platformName === 'ios') {
@@ -140,7 +134,7 @@ class IosAlbum implements PhotoAlbum {
       };
       return {
         id: m.identifier,
-        thumbnail: async () => base64Bytes(m.data),
+        thumbnail: async () => base64ToBytes(m.data),
         file,
         bytes: async () => files.readFile(await file()),
       };

@@ -4,6 +4,7 @@ import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Config } from '../config';
 import { isNative } from './runtime';
+import { bytesToDataUrl } from './bytes';
 
 /** 0 = chat ("session"), 1 = moments ("timeline"). */
 export type WechatScene = 0 | 1 | 'session' | 'timeline';
@@ -75,18 +76,14 @@ function sceneNumber(scene: WechatScene): 0 | 1 {
   return scene === 1 || scene === 'timeline' ? 1 : 0;
 }
 
-function bytesToDataUrl(bytes: Uint8Array): string {
+function pictureDataUrl(bytes: Uint8Array): string {
   const png = bytes[0] === 0x89 && bytes[1] === 0x50;
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:image/${png ? 'png' : 'jpeg'};base64,${btoa(bin)}`;
+  return bytesToDataUrl(bytes, png ? 'image/png' : 'image/jpeg');
 }
 
 function asUrl(v: string | Uint8Array | undefined): string | undefined {
   if (v === undefined) return undefined;
-  return typeof v === 'string' ? v : bytesToDataUrl(v);
+  return typeof v === 'string' ? v : pictureDataUrl(v);
 }
 
 export function shareUrls(o: WechatShareImageOptions): { imageUrl: string; thumbUrl?: string } {

@@ -5,20 +5,15 @@ import { flushSync } from 'react-dom';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { Popup, SpinLoading } from 'antd-mobile';
 import QRCode from 'qrcode';
-import { toPng } from 'html-to-image';
 import { App } from '../common/app';
-import { OShare } from '../common/o_share';
 import { Http } from '../common/http';
 import { useBackInterceptor } from '../common/navigator';
 import { useOneAtATime } from '../common/one_at_a_time';
 import { pictureMime } from '../platform/gallery';
-import { Wechat } from '../platform/wechat';
 import { OText } from './o_text';
 import { PriceFormat } from './price_format';
-import { dataUrlBytes, picturesShown, thumbJpeg } from './capture';
-
-/** Pixels per CSS pixel of a captured poster; QR pictures are drawn at this scale so each maps 1:1. */
-const CAPTURE_SCALE = 3;
+import { CAPTURE_SCALE, capturePoster, savePoster, sendPosterToWechat, sharePoster } from './capture';
+import { useWechatInstalled } from '../common/page_hooks';
 
 /**
  * A QR code as one PNG picture with sharp module edges and no quiet zone (the view's padding is its white
@@ -216,7 +211,7 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
   const posterRef = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(true);
   const [index, setIndex] = useState(0);
-  const [wechatInstalled, setWechatInstalled] = useState(false);
+  const wechatInstalled = useWechatInstalled();
   const _title = title ?? '';
   const _text = text ?? '';
   const pictures = video ? [] : images;
@@ -227,18 +222,6 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
   const { copy, retry } = usePictureCopies(picture);
   const screen = App.screen();
   const padding = App.screen('padding');
-
-  useEffect(() => {
-    let alive = true;
-    Wechat.isInstalled()
-      .then((installed) => {
-        if (alive) setWechatInstalled(installed === true);
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const close = () => setOpen(false);
   useBackInterceptor(open, close);
@@ -276,52 +259,30 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
     },
   };
 
-  /** The poster as the user sees it, its picture and QR code included; undefined when one is missing. */
-  const capturePng = async (): Promise<string | undefined> => {
-    try {
-      const node = posterRef.current;
-      if (!node) throw new Error('poster is not on screen');
-      // A picture that failed to load is tried again, and shown as loading before the wait starts.
-      flushSync(retry);
-      if (!(await picturesShown(node))) throw new Error('poster picture did not load');
-      return await toPng(node, { pixelRatio: CAPTURE_SCALE, backgroundColor: '#ffffff' });
-    } catch (e) {
-      console.error('poster capture', e);
-      return undefined;
-    }
+  /** The poster as the user sees it; a picture that failed to load is tried again first. */
+  const capture = (): Promise<string | undefined> => {
+    // Shown as loading again before the capture starts waiting for it.
+    flushSync(retry);
+    return capturePoster(posterRef.current);
   };
 
   const shareWechat = async (scene: 'session' | 'timeline') => {
     App.showLoading();
-    const png = await capturePng();
-    let thumb: string | undefined;
-    if (png) thumb = await thumbJpeg(png).catch(() => undefined);
+    const png = await capture();
     App.showLoading(false);
     if (!png) {
       App.toast('分享失败');
       return;
     }
-    await Wechat.shareImage({ scene, image: png, thumb, title: _title, description: _text }).catch(
-      (e: unknown) => console.error('wechat share', e),
-    );
-  };
-
-  const saveImage = async (): Promise<boolean> => {
-    App.showLoading();
-    try {
-      const png = await capturePng();
-      if (!png) return false;
-      return await OShare.saveImageBytes(dataUrlBytes(png));
-    } catch (e) {
-      console.error('poster save', e);
-      return false;
-    } finally {
-      App.showLoading(false);
-    }
+    await sendPosterToWechat(png, { scene, title: _title, description: _text });
   };
 
   const save = async () => {
-    if (await saveImage()) {
+    App.showLoading();
+    flushSync(retry);
+    const saved = await savePoster(posterRef.current);
+    App.showLoading(false);
+    if (saved) {
       App.toast('已成功保存至相册');
       close();
     } else {
@@ -331,15 +292,13 @@ export function MakePoster({ images, title, text, price, webUrl, video, onClose 
 
   const more = async () => {
     App.showLoading();
-    const png = await capturePng();
+    const png = await capture();
     App.showLoading(false);
     if (!png) {
       App.toast('分享失败');
       return;
     }
-    await OShare.imageBytes(dataUrlBytes(png), { title: _title, description: _text }).catch((e: unknown) =>
-      console.error('poster share', e),
-    );
+    await sharePoster(png, { title: _title, description: _text });
   };
 
   const buttonWidth = Math.max(screen.width / 5, 80);

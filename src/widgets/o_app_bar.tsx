@@ -2,9 +2,9 @@
 import type { ReactNode } from 'react';
 import { Nav, useCanPop } from '../common/navigator';
 import { OText } from './o_text';
+import { Color } from './theme';
 
 export const APP_BAR_HEIGHT = 50;
-export const THEME_GREEN = '#4CAF50';
 
 export interface OAppBarProps {
   title: string;
@@ -70,7 +70,7 @@ export function OAppBar({
         top: 0,
         zIndex: 10,
         paddingTop: 'env(safe-area-inset-top)',
-        background: backgroundColor ?? THEME_GREEN,
+        background: backgroundColor ?? Color.primary,
         boxShadow: depth > 0 ? `0 ${depth / 2}px ${depth}px rgba(0,0,0,0.2)` : 'none',
         color: '#fff',
       }}

@@ -4,6 +4,7 @@ import { isValidElement, type ReactNode } from 'react';
 import { Dialog } from 'antd-mobile';
 import { addBackHandler } from '../common/navigator';
 import { OText } from './o_text';
+import { Color } from './theme';
 
 export interface ConfirmOptions {
   buttons?: [string, string] | string[];
@@ -55,7 +56,7 @@ export const ODialog = {
             key: 'confirm',
             text: right,
             bold: true,
-            style: { color: '#4CAF50', height: 48 },
+            style: { color: Color.primary, height: 48 },
             onClick: () => (opts.confirm ? opts.confirm() : entry.close()),
           },
         ],

@@ -1,10 +1,11 @@
 // The app's own glyph set, drawn as SVG on a 24 x 24 grid in the current colour.
 import type { CSSProperties, MouseEventHandler } from 'react';
+import { Color } from './theme';
 
 export interface OIconProps {
   codePoint: number;
   size?: number;
-  /** CSS colour; default light grey #A6A6A6. */
+  /** CSS colour; default the theme's icon grey. */
   color?: string;
   style?: CSSProperties;
   className?: string;
@@ -53,7 +54,27 @@ export const OIcons: Record<number, string> = {
   0xe810: `<path d="M20 11a8 8 0 0 0-14.3-4.5L4 8.5M4 4v4.5h4.5M4 13a8 8 0 0 0 14.3 4.5L20 15.5M20 20v-4.5h-4.5" ${S}/>`,
 };
 
-export function OIcon({ codePoint, size = 24, color = '#A6A6A6', style, className, onClick }: OIconProps) {
+/** The glyphs by name, for call sites: `<OIcon codePoint={Icon.share} />`. */
+export const Icon = {
+  workbench: 0xe6b8,
+  library: 0xe67c,
+  me: 0xe78b,
+  search: 0xe65c,
+  share: 0xe61f,
+  earn: 0xe62c,
+  save: 0xe66b,
+  scan: 0xe689,
+  service: 0xe7d1,
+  invite: 0xe6ca,
+  categories: 0xe6d8,
+  addPicture: 0xe6e6,
+  switchTeam: 0xe75d,
+  settings: 0xe78e,
+  rowArrow: 0xe6a3,
+  switch: 0xe810,
+} as const;
+
+export function OIcon({ codePoint, size = 24, color = Color.icon, style, className, onClick }: OIconProps) {
   const markup = OIcons[codePoint] ?? '';
   return (
     <svg

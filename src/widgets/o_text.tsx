@@ -1,10 +1,11 @@
 // Styled text: size 15, black, at most two lines, a cut text ends in an ellipsis.
 import type { CSSProperties, MouseEventHandler } from 'react';
+import { Color } from './theme';
 
 export interface OTextProps {
   text: string;
   size?: number;
-  /** CSS colour; default black. */
+  /** CSS colour; default the theme's text black. */
   color?: string;
   weight?: CSSProperties['fontWeight'];
   maxLines?: number;
@@ -17,7 +18,7 @@ export interface OTextProps {
 export function OText({
   text,
   size = 15,
-  color = '#000000',
+  color = Color.text,
   weight,
   maxLines = 2,
   overflow = 'ellipsis',

@@ -2,8 +2,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Toast } from 'antd-mobile';
 import { Nav } from '../common/navigator';
-import { OIcon } from './o_icon';
-import { APP_BAR_HEIGHT, BackArrow, THEME_GREEN } from './o_app_bar';
+import { Icon, OIcon } from './o_icon';
+import { APP_BAR_HEIGHT, BackArrow } from './o_app_bar';
+import { Color } from './theme';
 
 export interface PageSearchProps {
   /** Hint shown in the empty field. */
@@ -31,7 +32,7 @@ export function PageSearch({ hint, hintText, onSubmitted, onSubmit, body }: Page
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#fff' }}>
-      <div style={{ background: THEME_GREEN, paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
+      <div style={{ background: Color.primary, paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
         <form
           role="search"
           onSubmit={(e) => {
@@ -54,7 +55,7 @@ export function PageSearch({ hint, hintText, onSubmitted, onSubmit, body }: Page
               background: '#388E3C',
             }}
           >
-            <OIcon codePoint={0xe65c} size={16} color="rgba(255,255,255,0.8)" />
+            <OIcon codePoint={Icon.search} size={16} color="rgba(255,255,255,0.8)" />
             <input
               ref={input}
               className="o-page-search-input"

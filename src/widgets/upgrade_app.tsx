@@ -9,6 +9,7 @@ import { appInfo } from '../platform/app_info';
 import { installer } from '../platform/installer';
 import { assetUrl } from './o_image';
 import { OText } from './o_text';
+import { Color } from './theme';
 
 export const UPGRADE_FILE = 'kav-ori.apk';
 const FAILED = '安装包下载失败请重试';
@@ -144,7 +145,7 @@ export function Download({ url }: { url: string }) {
             width: '100%',
             border: 0,
             borderRadius: 4,
-            background: '#4CAF50',
+            background: Color.primary,
             color: '#fff',
             fontSize: 15,
             padding: '10px 0',

@@ -10,13 +10,14 @@ import { PageSearch } from './page_search';
 import { Nav, Navigator, resetNavigator } from '../common/navigator';
 import { OAppBar } from './o_app_bar';
 import { testNav } from '../../test/nav';
+import { Color } from './theme';
 
 describe('OText', () => {
-  it('defaults to size 15, black, two lines with an ellipsis', () => {
+  it("defaults to size 15, the theme's text colour, two lines with an ellipsis", () => {
     render(<OText text={'一\n二\n三'} />);
     const el = screen.getByText(/一/);
     expect(el.style.fontSize).toBe('15px');
-    expect(el.style.color).toMatch(/^(#000000|rgb\(0, 0, 0\))$/);
+    expect(el.style.color).toBe(Color.text);
     expect(el.dataset.maxLines).toBe('2');
     expect(el.style.textOverflow).toBe('ellipsis');
     expect(el.style.overflow).toBe('hidden');
@@ -51,9 +52,9 @@ describe('OImage', () => {
 });
 
 describe('OIcon', () => {
-  it('is light grey by default and has every glyph the pages use', () => {
+  it("is the theme's icon grey by default and has every glyph the pages use", () => {
     const { container } = render(<OIcon codePoint={0xe6b8} />);
-    expect((container.firstChild as SVGElement).style.color).toMatch(/#A6A6A6|rgb\(166, 166, 166\)/i);
+    expect((container.firstChild as SVGElement).style.color).toBe(Color.icon);
     for (const cp of [
       0xe61f, 0xe62c, 0xe65c, 0xe66b, 0xe67c, 0xe689, 0xe6b8, 0xe6ca, 0xe6d8, 0xe6e6, 0xe75d, 0xe78b, 0xe7d1,
       0xe810,

@@ -8,6 +8,7 @@ import type { Category } from '../../apis/records';
 import { isOk } from '../../common/result';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OText } from '../../widgets/o_text';
+import { Color } from '../../widgets/theme';
 
 export interface CateProps {
   title: string;
@@ -70,7 +71,7 @@ export function Cate({ title, callback }: CateProps) {
           onClick={() => void load()}
           style={{
             border: '1px solid #4CAF50',
-            color: '#4CAF50',
+            color: Color.primary,
             background: '#fff',
             borderRadius: 16,
             padding: '6px 24px',

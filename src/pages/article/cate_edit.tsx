@@ -10,7 +10,7 @@ import { User } from '../../common/user';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { ODialog } from '../../widgets/o_dialog';
 import { OText } from '../../widgets/o_text';
-import { noCallout, useLongPress } from './helpers';
+import { noCallout, useLongPress } from '../../common/long_press';
 
 const grey = '#9E9E9E';
 

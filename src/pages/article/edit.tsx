@@ -8,15 +8,16 @@ import { failureText, isOk, type Result } from '../../common/result';
 import type { Product, StatusReply } from '../../apis/records';
 import type { InputArgs } from '../../routes/names';
 import { isJsonMap } from '../../common/http';
-import { Nav, useBecomeTop, useIsTop } from '../../common/navigator';
+import { Nav, useBecomeTop } from '../../common/navigator';
+import { useDarkStatusBar } from '../../common/page_hooks';
 import { trimText } from '../../common/text';
 import { Upload } from '../../common/upload';
 import { User } from '../../common/user';
-import { darkStatusBarIcons } from '../../platform/status_bar';
 import { ODialog } from '../../widgets/o_dialog';
 import { OText } from '../../widgets/o_text';
 import { PriceFormat } from '../../widgets/price_format';
 import { ImageGrid } from './image_grid';
+import { Color } from '../../widgets/theme';
 
 export const DEFAULT_CATE = { id: 0, name: '默认分类' } as const;
 
@@ -153,16 +154,8 @@ export function Edit({ assets, article }: EditProps) {
     };
   }, []);
 
-  // A white page: dark status-bar icons while it is on top.
-  const isTop = useIsTop();
-  useEffect(() => {
-    if (!isTop) return;
-    const style = (dark: boolean) => darkStatusBarIcons(dark).catch((e) => console.warn('status bar', e));
-    style(true);
-    return () => {
-      style(false);
-    };
-  }, [isTop]);
+  // A white page under the status bar.
+  useDarkStatusBar();
 
   // Coming back from the picker or an input page: the keyboard stays down.
   useBecomeTop(() => {
@@ -315,7 +308,7 @@ export function Edit({ assets, article }: EditProps) {
             type="button"
             onClick={save}
             style={{
-              background: '#4CAF50',
+              background: Color.primary,
               color: '#FFFFFF',
               fontWeight: 'bold',
               fontSize: 14,

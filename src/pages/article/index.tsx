@@ -1,396 +1,59 @@
 // The product library: the current team's products page by page, filtered by category and keyword.
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import type { CSSProperties, UIEvent } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+// The page wires its state (use_product_library) to its views (library_bar, product_card) and the
+// card buttons to their actions (product_actions).
+import { useCallback, useState } from 'react';
 import { App } from '../../common/app';
 import { Nav, useBecomeTop, useCanPop } from '../../common/navigator';
 import { OShare } from '../../common/o_share';
-import { User, editorLevel, creatorLevel } from '../../common/user';
-import { fail, failureText } from '../../common/result';
-import { ArticleApi } from '../../apis/article';
-import { isOk } from '../../common/result';
-import type { Product, TeamRecord, UserRecord } from '../../apis/records';
-import { Wechat } from '../../platform/wechat';
-import { OAppBar } from '../../widgets/o_app_bar';
-import { OIcon } from '../../widgets/o_icon';
-import { OText } from '../../widgets/o_text';
+import { failureText } from '../../common/result';
+import { editorLevel, creatorLevel } from '../../common/user';
+import type { Product } from '../../apis/records';
 import { ODialog } from '../../widgets/o_dialog';
-import { PriceFormat } from '../../widgets/price_format';
-import { ScrollItems } from '../../widgets/scroll_items';
 import { MakePoster } from '../../widgets/make_poster';
-import type { MakePosterProps } from '../../widgets/make_poster';
-import { copyText, imagesOf, isVideo, noCallout, productWebUrl, textOf, useLongPress } from './helpers';
+import { PagedListView } from '../../widgets/paged_list_view';
+import { LoadFailed } from '../team/load_failed';
+import { LibraryBar } from './library_bar';
+import { ProductCard } from './product_card';
+import { earnWithProduct, saveProduct, shareProduct, type ProductPoster } from './product_actions';
+import { useProductLibrary, type CateFilter } from './use_product_library';
+import { textOf } from './helpers';
+import './article.css';
 
-export interface CateFilter {
-  id: number;
-  name: string;
-}
+export type { CateFilter } from './use_product_library';
 
 export interface ArticleProps {
   /** Category filter handed in by the route; null or absent means all categories. */
   cate?: CateFilter | null;
 }
 
-const allCates: CateFilter = { id: 0, name: '所有分类' };
-const green = '#4CAF50';
-const textLineHeight = 20;
-
-// ---- text expansion test -------------------------------------------------------------------------
-
-let measurer: HTMLDivElement | null = null;
-const measured = new Map<string, boolean>();
-
-/**
- * Whether `text` needs more than `maxLines` lines when laid out at `fontSize` in exactly `width`
- * pixels. The answer is remembered per text and width.
- */
-export function isExpansion(text: string, fontSize = 14, maxLines = 5, width = App.screen().width): boolean {
-  if (text === '' || typeof document === 'undefined') return false;
-  const key = `${fontSize}|${maxLines}|${width}|${text}`;
-  const known = measured.get(key);
-  if (known !== undefined) return known;
-  if (!measurer || !measurer.isConnected) {
-    measurer = document.createElement('div');
-    measurer.setAttribute('aria-hidden', 'true');
-    Object.assign(measurer.style, {
-      position: 'absolute',
-      visibility: 'hidden',
-      pointerEvents: 'none',
-      left: '-10000px',
-      top: '0',
-      whiteSpace: 'pre-wrap',
-      overflowWrap: 'break-word',
-      wordBreak: 'break-word',
-      boxSizing: 'content-box',
-      padding: '0',
-    } satisfies Partial<CSSStyleDeclaration>);
-    document.body.appendChild(measurer);
-  }
-  measurer.style.width = `${width}px`;
-  measurer.style.fontSize = `${fontSize}px`;
-  measurer.style.lineHeight = `${textLineHeight}px`;
-  measurer.textContent = text;
-  const lines = Math.round(measurer.getBoundingClientRect().height / textLineHeight);
-  measurer.textContent = '';
-  const answer = lines > maxLines;
-  if (measured.size > 5000) measured.clear();
-  measured.set(key, answer);
-  return answer;
-}
-
-// ---- product card ---------------------------------------------------------------------------------
-
-interface CardProps {
-  article: Product;
-  expanded: boolean;
-  width: number;
-  onToggle: (id: number) => void;
-  onOpen: (article: Product) => void;
-  onEarn: (article: Product) => void;
-  onSave: (article: Product) => void;
-  onShare: (article: Product) => void;
-  /** Changes whenever the product map may have been edited in place. */
-  version: number;
-}
-
-function ActionButton({
-  code,
-  size,
-  color,
-  label,
-  onClick,
-}: {
-  code: number;
-  size: number;
-  color?: string;
-  label: string;
-  onClick: () => void;
-}) {
-  return (
-    <div
-      role="button"
-      onClick={onClick}
-      style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', fontSize: 14, color: '#000' }}
-    >
-      <OIcon codePoint={code} size={size} color={color} />
-      <span style={{ whiteSpace: 'pre' }}>{label}</span>
-    </div>
-  );
-}
-
-const ProductCard = memo(function ProductCard({
-  article,
-  expanded,
-  width,
-  onToggle,
-  onOpen,
-  onEarn,
-  onSave,
-  onShare,
-}: CardProps) {
-  const title = textOf(article.title);
-  const text = textOf(article.text);
-  const images = imagesOf(article);
-  // Without pictures or a video there is no strip to tap, so the title and the price open the detail.
-  const openHere = images.length === 0 && !isVideo(article) ? () => onOpen(article) : undefined;
-  const needsLabel = isExpansion(text, 14, 5, width - 20);
-  const lines = expanded ? 20 : 5;
-  const copy = () => {
-    void copyText(text);
-    App.toast('文案已成功复制到粘贴板');
-  };
-  const press = useLongPress(copy);
-  const clipped: CSSProperties = {
-    fontSize: 14,
-    lineHeight: `${textLineHeight}px`,
-    color: title !== '' ? '#616161' : '#000000',
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
-    wordBreak: 'break-word',
-    maxHeight: lines * textLineHeight,
-    overflow: 'hidden',
-  };
-  if (isExpansion(text, 14, lines, width - 20)) {
-    const fade = `linear-gradient(to bottom, #000 calc(100% - ${textLineHeight}px), transparent)`;
-    clipped.maskImage = fade;
-    clipped.WebkitMaskImage = fade;
-  }
-  return (
-    <div
-      className="article-card"
-      data-article-id={article.id}
-      style={{ background: '#fff', marginBottom: 8, paddingTop: 10, paddingBottom: 4 }}
-    >
-      {title !== '' && (
-        <div
-          data-testid="article-title"
-          onClick={openHere}
-          style={{ padding: '0 10px', marginBottom: 4, cursor: openHere ? 'pointer' : undefined }}
-        >
-          <OText text={title} size={16} weight="bold" />
-        </div>
-      )}
-      <div
-        data-testid="article-text"
-        onClick={() => onToggle(Number(article.id))}
-        {...press}
-        style={{ padding: '0 10px', marginBottom: 8, cursor: 'pointer', ...noCallout }}
-      >
-        <div style={clipped}>{text}</div>
-        {needsLabel && (
-          <div style={{ color: '#448AFF', fontSize: 14, lineHeight: `${textLineHeight}px` }}>
-            {expanded ? '收起' : '全文'}
-          </div>
-        )}
-      </div>
-      <div data-testid="article-strip" onClick={() => onOpen(article)} style={{ cursor: 'pointer' }}>
-        <ScrollItems height={(width / 5) * 2.2} padding={10} images={images} video={textOf(article.video)} />
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '0 10px', height: 44 }}>
-        <div
-          data-testid="article-price"
-          onClick={openHere}
-          style={{ flex: 2, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}
-        >
-          {Number(article.price) > 0 && <PriceFormat price={Number(article.price)} size={16} />}
-        </div>
-        <div style={{ flex: 3, display: 'flex', justifyContent: 'space-evenly' }}>
-          <ActionButton code={0xe62c} size={20} color="#F44336" label=" 赚" onClick={() => onEarn(article)} />
-          <ActionButton code={0xe66b} size={20} label=" 保存" onClick={() => onSave(article)} />
-          <ActionButton code={0xe61f} size={18} label=" 分享" onClick={() => onShare(article)} />
-        </div>
-      </div>
-    </div>
-  );
-});
-
-// Cards are keyed by the identity of their product map, so removing one never re-keys the others.
-const cardKeys = new WeakMap<object, number>();
-let lastCardKey = 0;
-function keyOf(article: object): number {
-  let key = cardKeys.get(article);
-  if (key === undefined) {
-    key = ++lastCardKey;
-    cardKeys.set(article, key);
-  }
-  return key;
-}
-
-// ---- page -----------------------------------------------------------------------------------------
-
-interface ArticleState {
-  cate: CateFilter;
-  keyword: string | null;
-  team: TeamRecord | null;
-  user: Pick<UserRecord, 'team_numbers'>;
-  isLogin: boolean;
-  pageNext: number | null;
-  loading: boolean;
-  loadStatus: 'none' | 'loading' | 'finished';
-  articles: Product[] | null;
-  /** The last load that left the list absent failed (offers a retry instead of a spinner forever). */
-  failed: boolean;
-  /** The server's message of that failure, when it gave one. */
-  failure: string | null;
-  /** Bumped by every reset and refresh; a reply of an older load is dropped. */
-  generation: number;
-  expandedIds: Set<number>;
-  /** Bumped when product maps may have changed in place (back from the detail page). */
-  version: number;
-}
-
 export function Article({ cate }: ArticleProps) {
-  const s = useRef<ArticleState>({
-    cate: cate ?? allCates,
-    keyword: null,
-    team: null,
-    user: { team_numbers: 0 },
-    isLogin: false,
-    pageNext: null,
-    loading: false,
-    loadStatus: 'none',
-    articles: null,
-    failed: false,
-    failure: null,
-    generation: 0,
-    expandedIds: new Set<number>(),
-    version: 0,
-  }).current;
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
-  const [poster, setPoster] = useState<Omit<MakePosterProps, 'onClose'> | null>(null);
-  const alive = useRef(true);
-  // The list fills its whole area, so it can be pulled also when its content is shorter.
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const [viewHeight, setViewHeight] = useState(0);
-  // The scroll area is drawn once the list is there; measure it again then.
-  const listShown = s.articles !== null;
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const measure = () => setViewHeight(el.clientHeight);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, [listShown]);
+  const library = useProductLibrary(cate);
+  const { list, session, removeProduct } = library;
+  const [poster, setPoster] = useState<ProductPoster | null>(null);
+  // Bumped when products may have been edited in place (back from the detail page and the editor).
+  const [version, setVersion] = useState(0);
   // Pushed as "/article" rather than shown as the shell's tab.
   const pushed = useCanPop();
   const width = App.screen().width;
 
-  /** The next page, or with `replace` the first page in place of the list shown (a refresh). */
-  const load = async (replace = false): Promise<void> => {
-    const generation = s.generation;
-    s.loading = true;
-    let team: TeamRecord | null;
-    let user: Pick<UserRecord, 'team_numbers'>;
-    let isLogin: boolean;
-    try {
-      team = (await User.currentTeam()) ?? null;
-      user = (await User.profile()) ?? { team_numbers: 0 };
-      isLogin = await User.isLogin();
-    } catch (e) {
-      // The guest's team could not be fetched: a load that failed like any other.
-      console.error('article load', e);
-      if (!alive.current || generation !== s.generation) return;
-      if (s.articles === null) s.failed = true;
-      s.loading = false;
-      rebuild();
-      return;
-    }
-    if (!alive.current || generation !== s.generation) return;
-    s.team = team;
-    s.user = user;
-    s.isLogin = isLogin;
-    if (!team) {
-      // Signed in without a team: there is nothing to search, so the list is empty.
-      s.articles = [];
-      s.pageNext = null;
-      s.loadStatus = 'none';
-      s.failed = false;
-      s.loading = false;
-      rebuild();
-      return;
-    }
-    const reply = await ArticleApi.search({
-      teamId: team.id,
-      categoryId: s.cate.id,
-      keyword: s.keyword ?? undefined,
-      page: replace ? undefined : (s.pageNext ?? undefined),
-    });
-    if (!alive.current || generation !== s.generation) return;
-    if (isOk(reply)) {
-      if (s.articles === null || replace) s.articles = [];
-      s.articles = s.articles.concat(reply.data.items);
-      s.pageNext = reply.data.pageNext;
-      if (s.pageNext !== null) s.loadStatus = 'loading';
-      else if (reply.data.total > 3) s.loadStatus = 'finished';
-      else s.loadStatus = 'none';
-      s.failed = false;
-    } else if (s.articles === null) {
-      s.failed = true;
-      s.failure = fail(reply?.error).error;
-    } else if (replace) {
-      // A failed refresh keeps the list it was asked to replace.
-      App.toast(failureText(fail(reply?.error), '加载失败，请检查网络'));
-    }
-    s.loading = false;
-    rebuild();
-  };
-
-  /** Applies a reset of the filters and starts a fresh load at once. */
-  const reset = (change: Partial<Pick<ArticleState, 'cate' | 'keyword' | 'pageNext'>>) => {
-    Object.assign(s, change);
-    s.generation++;
-    s.articles = null;
-    s.failed = false;
-    s.loading = false;
-    s.loadStatus = 'none';
-    rebuild();
-    void load();
-  };
-
-  // The list shown stays until the refresh's reply replaces it.
-  const refresh = async () => {
-    s.generation++;
-    s.failed = false;
-    await load(true);
-  };
-
-  // The first load runs once; `load` itself reads the state through `s` and changes every render.
-  const loadOnce = useRef(load);
-  useEffect(() => {
-    alive.current = true;
-    void loadOnce.current();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   useBecomeTop(() => {
-    s.version++;
-    rebuild();
+    setVersion((v) => v + 1);
     void App.refreshArticle().then((raised) => {
-      if (raised && alive.current) reset({ cate: allCates, keyword: null, pageNext: 0 });
+      if (raised) library.showAll();
     });
   });
 
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    const rest = el.scrollHeight - el.clientHeight - el.scrollTop;
-    if (rest < 150 && s.pageNext !== null && !s.loading) void load();
-  };
-
   const switchTeam = async () => {
-    const result = (await Nav.push<boolean>('/team')) ?? false;
-    if (pushed && result === true) await App.refreshArticle(true);
+    const switched = (await Nav.push<boolean>('/team')) ?? false;
+    if (pushed && switched === true) await App.refreshArticle(true);
   };
 
   const publish = async () => {
-    if (!s.isLogin) {
+    if (!session.isLogin) {
       void Nav.push('/login');
       return;
     }
-    const level = Number(s.team?.user_level);
+    const level = session.team?.user_level;
     if (level === editorLevel || level === creatorLevel) {
       if (await OShare.checkPermission()) void Nav.push('/pickup');
       return;
@@ -407,275 +70,86 @@ export function Article({ cate }: ArticleProps) {
   const chooseCate = async () => {
     const result = await Nav.push('/article/cate');
     if (result && typeof result === 'object') {
-      const c = result as Record<string, unknown>;
-      reset({ cate: { id: Number(c.id) || 0, name: textOf(c.name) }, keyword: null, pageNext: 0 });
+      const chosen = result as Record<string, unknown>;
+      library.chooseCate({ id: Number(chosen.id) || 0, name: textOf(chosen.name) });
     }
   };
 
   const search = async () => {
     const result = await Nav.push('/article/search');
-    if (typeof result === 'string') reset({ keyword: result, pageNext: 0 });
+    if (typeof result === 'string') library.search(result);
   };
 
-  const clearKeyword = () => reset({ keyword: null, pageNext: null });
-
-  const toggle = (id: number) => {
-    if (s.expandedIds.has(id)) s.expandedIds.delete(id);
-    else s.expandedIds.add(id);
-    rebuild();
-  };
-
-  const open = async (article: Product) => {
-    const result = await Nav.push('/article/detail', { article });
-    if (result === 'delete' && s.articles) {
-      const at = s.articles.indexOf(article);
-      if (at >= 0) {
-        s.articles = s.articles.filter((a) => a !== article);
-        rebuild();
-      }
-    }
-  };
-
-  const earn = async (article: Product) => {
-    const text = textOf(article.text);
-    void copyText(text);
-    App.toast('文案已成功复制到粘贴板');
-    const user = (await User.profile()) ?? { id: 1000 };
-    setPoster({
-      images: imagesOf(article),
-      title: textOf(article.title),
-      text,
-      price: Number(article.price) || 0,
-      webUrl: productWebUrl(article.id, user.id),
-      video: textOf(article.video),
-    });
-    await ArticleApi.addForward(article.id, 'com.zentaro.sell');
-  };
-
-  const save = async (article: Product) => {
-    const text = textOf(article.text);
-    if (isVideo(article)) await OShare.saveVideoUrl(textOf(article.video), text);
-    else await OShare.saveImageUrls(imagesOf(article), text);
-    await ArticleApi.addForward(article.id, 'com.zentaro.down');
-    try {
-      if (await Wechat.isInstalled()) await Wechat.open();
-    } catch (e) {
-      console.error('wechat', e);
-    }
-  };
-
-  const share = async (article: Product) => {
-    const text = textOf(article.text);
-    if (isVideo(article)) await OShare.videoUrl(textOf(article.video), text);
-    else await OShare.imageUrls(imagesOf(article), { title: textOf(article.title), description: text });
-    await ArticleApi.addForward(article.id, 'com.zentaro.share');
-  };
-
-  // Stable handlers for the memoised cards; they read the state through `s`.
-  const handlers = useRef({ toggle, open, earn, save, share });
-  handlers.current = { toggle, open, earn, save, share };
-  const stable = useRef({
-    toggle: (id: number) => handlers.current.toggle(id),
-    open: (a: Product) => void handlers.current.open(a),
-    earn: (a: Product) => void handlers.current.earn(a),
-    save: (a: Product) => void handlers.current.save(a),
-    share: (a: Product) => void handlers.current.share(a),
-  }).current;
+  // Stable, so the memoised cards are drawn again only when their own product changes.
+  const open = useCallback(
+    async (product: Product) => {
+      const result = await Nav.push('/article/detail', { article: product });
+      if (result === 'delete') removeProduct(product);
+    },
+    [removeProduct],
+  );
+  const onOpen = useCallback((product: Product) => void open(product), [open]);
+  const onEarn = useCallback((product: Product) => void earnWithProduct(product, setPoster), []);
+  const onSave = useCallback((product: Product) => void saveProduct(product), []);
+  const onShare = useCallback((product: Product) => void shareProduct(product), []);
 
   const posterSheet = poster && <MakePoster {...poster} onClose={() => setPoster(null)} />;
 
-  if (s.articles === null) {
-    if (s.failed && !s.loading) {
+  if (list.items === null) {
+    if (list.failure && !list.loading) {
       return (
-        <div
-          style={{
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: '#F5F5F5',
-            gap: 12,
-          }}
-        >
-          <span style={{ color: '#9E9E9E', fontSize: 14 }}>{s.failure ?? '加载失败，请检查网络'}</span>
-          <button
-            type="button"
-            onClick={() => reset({})}
-            style={{
-              border: `1px solid ${green}`,
-              color: green,
-              background: '#fff',
-              borderRadius: 16,
-              padding: '6px 24px',
-              fontSize: 14,
-            }}
-          >
-            重试
-          </button>
-        </div>
+        <LoadFailed
+          title={pushed ? '' : undefined}
+          message={failureText(list.failure, '加载失败，请检查网络')}
+          onRetry={list.retry}
+        />
       );
     }
     return App.loading();
   }
 
-  const cateChars = Array.from(s.cate.name);
-  const cateName = cateChars.length > 4 ? cateChars.slice(0, 4).join('') : s.cate.name;
-  const teamNumbers = Number(s.user.team_numbers) || 0;
-  const titleWidget = (
-    <div
-      role="button"
-      data-testid="article-team"
-      onClick={() => void switchTeam()}
-      style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, cursor: 'pointer' }}
-    >
-      {teamNumbers > 1 && <OIcon codePoint={0xe810} size={20} color="#fff" />}
-      <span
-        style={{
-          color: '#fff',
-          fontSize: 20,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {textOf(s.team?.name)}
-      </span>
-    </div>
-  );
-  const publishChip = (
-    <div
-      key="publish"
-      role="button"
-      onClick={() => void publish()}
-      style={{
-        background: '#fff',
-        color: green,
-        borderRadius: 14,
-        padding: '3px 12px',
-        fontSize: 14,
-        marginRight: 10,
-        cursor: 'pointer',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      发新品
-    </div>
-  );
-
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
-      <OAppBar
-        title=""
-        titleWidget={titleWidget}
-        actions={[publishChip]}
-        backgroundColor={green}
-        elevation={0}
+    <div className="library-page">
+      <LibraryBar
+        teamName={session.team?.name ?? ''}
+        manyTeams={(session.user?.team_numbers ?? 0) > 1}
+        cateName={library.cate.name}
+        keyword={library.keyword}
+        onSwitchTeam={() => void switchTeam()}
+        onPublish={() => void publish()}
+        onChooseCate={() => void chooseCate()}
+        onSearch={() => void search()}
+        onClearKeyword={library.clearKeyword}
       />
-      <div
-        style={{ height: 48, background: green, padding: '6px 10px', boxSizing: 'border-box', flex: 'none' }}
+      <PagedListView
+        list={list}
+        onRefresh={() => list.refresh(null)}
+        noFooter={list.items.length === 0}
+        scrollTestId="article-scroll"
+        footerTestId="article-footer"
       >
-        <div
-          style={{
-            height: 36,
-            borderRadius: 18,
-            background: '#EEEEEE',
-            display: 'flex',
-            alignItems: 'center',
-            padding: '0 12px',
-            fontSize: 14,
-          }}
-        >
-          <span
-            role="button"
-            data-testid="article-cate"
-            onClick={() => void chooseCate()}
-            style={{ whiteSpace: 'pre', cursor: 'pointer' }}
-          >
-            {cateName + ' | '}
-          </span>
-          <OIcon codePoint={0xe65c} size={18} />
-          <span
-            role="button"
-            data-testid="article-keyword"
-            onClick={() => void search()}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              color: '#9E9E9E',
-              whiteSpace: 'pre',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              cursor: 'pointer',
-            }}
-          >
-            {s.keyword === null ? '  输入关键字查找商品' : '  ' + s.keyword}
-          </span>
-          {s.keyword !== null && (
-            <span
-              role="button"
-              aria-label="清除关键字"
-              onClick={clearKeyword}
-              style={{ lineHeight: 0, cursor: 'pointer' }}
-            >
-              <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-                <circle cx="12" cy="12" r="10" fill="#BDBDBD" />
-                <path d="M8 8 L16 16 M16 8 L8 16" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
-              </svg>
-            </span>
-          )}
-        </div>
-      </div>
-      <div
-        data-testid="article-scroll"
-        ref={scrollRef}
-        onScroll={onScroll}
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          WebkitOverflowScrolling: 'touch',
-          overscrollBehavior: 'contain',
-        }}
-      >
-        <PullToRefresh onRefresh={refresh}>
-          <div style={{ minHeight: viewHeight + 1 }}>
-            {s.articles.length === 0 ? (
-              <div
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  paddingTop: 120,
-                  gap: 12,
-                }}
-              >
-                <img src="images/empty-list.png" alt="" width={120} style={{ width: 120 }} />
-                <span style={{ color: '#757575', fontSize: 14 }}>没有找到相关商品</span>
-              </div>
-            ) : (
-              <>
-                {s.articles.map((article) => (
-                  <ProductCard
-                    key={keyOf(article)}
-                    article={article}
-                    expanded={s.expandedIds.has(Number(article.id))}
-                    width={width}
-                    version={s.version}
-                    onToggle={stable.toggle}
-                    onOpen={stable.open}
-                    onEarn={stable.earn}
-                    onSave={stable.save}
-                    onShare={stable.share}
-                  />
-                ))}
-                <div data-testid="article-footer" data-status={s.loadStatus} style={{ padding: '8px 0' }}>
-                  {App.loadPage(s.loadStatus)}
-                </div>
-              </>
-            )}
+        {list.items.length === 0 ? (
+          <div className="library-empty">
+            <img src="images/empty-list.png" alt="" width={120} />
+            <span>没有找到相关商品</span>
           </div>
-        </PullToRefresh>
-      </div>
+        ) : (
+          list.items.map((product) => (
+            <ProductCard
+              key={product.id}
+              product={product}
+              expanded={library.expandedIds.has(product.id)}
+              width={width}
+              version={version}
+              onToggle={library.toggleExpanded}
+              onOpen={onOpen}
+              onEarn={onEarn}
+              onSave={onSave}
+              onShare={onShare}
+            />
+          ))
+        )}
+      </PagedListView>
       {posterSheet}
     </div>
   );

@@ -2,7 +2,8 @@
 import { PullToRefresh } from 'antd-mobile';
 import { Nav } from '../../common/navigator';
 import { ODialog } from '../../widgets/o_dialog';
-import { OIcon } from '../../widgets/o_icon';
+import { Icon, OIcon } from '../../widgets/o_icon';
+import { Color } from '../../widgets/theme';
 import { OrderCard, type OrderAction } from './order_card';
 import { INVOICE_TABS, useFloatingHeader, useInvoiceTab } from './invoice_state';
 import { SAMPLE_ORDER_COUNT, SAMPLE_ORDER_SN } from './sample_order';
@@ -57,7 +58,7 @@ export function Invoice() {
         <header className={floating ? 'invoice-header invoice-header-floating' : 'invoice-header'}>
           <div className="invoice-title-row">
             <span className="invoice-title">发货单</span>
-            <OIcon codePoint={0xe65c} size={24} color="var(--app-on-primary)" />
+            <OIcon codePoint={Icon.search} size={24} color={Color.onPrimary} />
           </div>
           <TabStrip tab={tab} onTap={tap} />
         </header>

@@ -6,6 +6,7 @@ import { appInfo } from '../../platform/app_info';
 import { OText } from '../../widgets/o_text';
 import { BottomBar } from '../bottom_bar';
 import { tabPages } from '../tab_pages';
+import { Color } from '../../widgets/theme';
 
 /** The toolkit's standard bottom-bar height (the shell's own bar is 50). */
 const STANDARD_BAR_HEIGHT = 56;
@@ -109,7 +110,7 @@ export function Agree() {
               暂不使用
             </button>
             <div style={{ width: 0.5, background: '#E0E0E0' }} />
-            <button type="button" style={{ ...button, color: '#4CAF50' }} onClick={() => void accept()}>
+            <button type="button" style={{ ...button, color: Color.primary }} onClick={() => void accept()}>
               同意
             </button>
           </div>

@@ -1,7 +1,8 @@
 // Help and customer service ("帮助反馈与客服"): the service WeChat picture and account (a tap copies the
 // account) and, where WeChat is installed, the customer-service mini program.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { App } from '../../common/app';
+import { useWechatInstalled } from '../../common/page_hooks';
 import { Config } from '../../config';
 import { copyText } from '../../platform/clipboard';
 import { Wechat } from '../../platform/wechat';
@@ -20,20 +21,8 @@ export function serviceWechatValue(shown: string): string {
 }
 
 export function Contact() {
-  const [wechatInstalled, setWechatInstalled] = useState(false);
+  const wechatInstalled = useWechatInstalled();
   const launching = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    Wechat.isInstalled()
-      .then((installed) => {
-        if (live) setWechatInstalled(installed === true);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const copy = async () => {
     if (await copyText(serviceWechatValue(Config.serviceWechat))) App.toast('客服微信号已复制到粘贴板');

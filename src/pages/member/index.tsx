@@ -4,14 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import type { UserRecord } from '../../apis/records';
 import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
-import { OIcon } from '../../widgets/o_icon';
+import { Icon, OIcon } from '../../widgets/o_icon';
+import { Color } from '../../widgets/theme';
 import { OImage } from '../../widgets/o_image';
 import { OText } from '../../widgets/o_text';
 import { appVersion, storedProfile } from './account_state';
 import { MemberRow, MemberRows } from './rows';
 import './index.css';
-
-const GEAR = 0xe78e;
 
 interface MemberState {
   profile: UserRecord | undefined;
@@ -58,16 +57,16 @@ export function Member() {
         <div className="member-header__row">
           <OImage url={profile.head_url} width={60} height={60} className="member-header__avatar" />
           <div className="member-header__names">
-            <OText text={profile.nick_name} size={18} color="var(--app-white)" maxLines={1} />
+            <OText text={profile.nick_name} size={18} color={Color.onPrimary} maxLines={1} />
             <OText
               text={profile.mobile}
-              color="var(--app-white)"
+              color={Color.onPrimary}
               maxLines={1}
               className="member-header__mobile"
             />
           </div>
         </div>
-        <OIcon codePoint={GEAR} size={24} color="var(--app-white)" />
+        <OIcon codePoint={Icon.settings} size={24} color={Color.onPrimary} />
       </div>
       <div className="member-gap" />
       <MemberRows>

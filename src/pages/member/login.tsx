@@ -1,17 +1,16 @@
 // Sign-in: mobile number and password, or WeChat where it is installed.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { App } from '../../common/app';
 import { Nav, type PlainRouteName } from '../../common/navigator';
+import { useDarkStatusBar, useWechatInstalled } from '../../common/page_hooks';
 import { User } from '../../common/user';
 import { isOk } from '../../common/result';
 import { UserApi } from '../../apis/user';
 import { OText } from '../../widgets/o_text';
-import { Wechat } from '../../platform/wechat';
-import { useDarkStatusBar } from '../../widgets/dark_status_bar';
+import { Color } from '../../widgets/theme';
 import { useWechatAuth, wechatGrant } from './wechat_auth';
 
-const green = '#4CAF50';
 const blue = '#448AFF';
 const grey = '#9E9E9E';
 
@@ -43,14 +42,17 @@ function CloseIcon() {
 
 function AgreeCircle({ checked }: { checked: boolean }) {
   return (
-    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+    <svg
+      width={18}
+      height={18}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ display: 'block', fill: Color.primary }}
+    >
       {checked ? (
-        <path
-          fill={green}
-          d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9z"
-        />
+        <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9z" />
       ) : (
-        <path fill={green} d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z" />
+        <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z" />
       )}
     </svg>
   );
@@ -83,20 +85,9 @@ export function Login() {
   const mobile = useRef('');
   const password = useRef('');
   const [agreeChecked, setAgreeChecked] = useState(true);
-  const [wechatInstalled, setWechatInstalled] = useState(false);
+  const wechatInstalled = useWechatInstalled();
+  // The page is white under the status bar.
   useDarkStatusBar();
-
-  useEffect(() => {
-    let live = true;
-    Wechat.isInstalled()
-      .then((installed) => {
-        if (live) setWechatInstalled(installed);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
 
   // Every answer runs a sequence of its own.
   const wechat = useWechatAuth((response, states) => {
@@ -214,12 +205,17 @@ export function Login() {
           block
           color="primary"
           onClick={() => void submit()}
-          style={{ '--background-color': green, '--border-color': green, height: 46, whiteSpace: 'pre' }}
+          style={{
+            '--background-color': Color.primary,
+            '--border-color': Color.primary,
+            height: 46,
+            whiteSpace: 'pre',
+          }}
         >
           {'登  录'}
         </Button>
         <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 16, fontSize: 14 }}>
-          {link('马上注册', '/register', green)}
+          {link('马上注册', '/register', Color.primary)}
           {link('忘记密码', '/forget', grey)}
         </div>
         {wechatInstalled ? (

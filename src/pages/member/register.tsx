@@ -7,7 +7,7 @@ import type { StatusReply } from '../../apis/records';
 import { SmsAction } from '../../apis/tool';
 import { UserApi } from '../../apis/user';
 import { BackArrow } from '../../widgets/o_app_bar';
-import { useDarkStatusBar } from '../../widgets/dark_status_bar';
+import { useDarkStatusBar } from '../../common/page_hooks';
 import { popIfTop, usePageLife } from './page_life';
 import { SmsForm } from './sms_form';
 

@@ -1,9 +1,8 @@
 // The settings rows shared by the "我的" tab and the profile page.
 import { Fragment, type ReactNode } from 'react';
-import { OIcon } from '../../widgets/o_icon';
+import { Icon, OIcon } from '../../widgets/o_icon';
+import { Color } from '../../widgets/theme';
 import './rows.css';
-
-const ARROW = 0xe6a3;
 
 export interface MemberRowProps {
   title: string;
@@ -26,7 +25,7 @@ export function MemberRow({ title, value, arrow = false, tall = false, onClick }
       <span className="member-row__title">{title}</span>
       <span className="member-row__end">
         {typeof value === 'string' ? <span className="member-row__value">{value}</span> : value}
-        {arrow && <OIcon codePoint={ARROW} size={18} color="var(--app-grey-text)" />}
+        {arrow && <OIcon codePoint={Icon.rowArrow} size={18} color={Color.textHint} />}
       </span>
     </div>
   );

@@ -6,11 +6,12 @@ import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
-import { OAppBar, THEME_GREEN } from '../../widgets/o_app_bar';
+import { OAppBar } from '../../widgets/o_app_bar';
 import { clearCacheFolderOnce, files } from '../../platform/files';
 import { decode, encodeJpeg } from '../../platform/image_codec';
 import type { PhotoAsset } from '../../platform/photos';
 import { DARK_BAR } from './index';
+import { Color } from '../../widgets/theme';
 
 export interface CropProps {
   image: PhotoAsset;
@@ -148,7 +149,7 @@ export function Crop({ image }: CropProps) {
               style={{
                 border: 0,
                 background: 'transparent',
-                color: THEME_GREEN,
+                color: Color.primary,
                 fontSize: 16,
                 padding: '16px 20px',
               }}

@@ -3,8 +3,9 @@ import { useCallback, useEffect, useReducer, useRef, useState, type CSSPropertie
 import { App } from '../../common/app';
 import { OShare } from '../../common/o_share';
 import { Nav, useBecomeTop } from '../../common/navigator';
-import { BackArrow, THEME_GREEN } from '../../widgets/o_app_bar';
+import { BackArrow } from '../../widgets/o_app_bar';
 import { ALL_PHOTOS, Photos, type PhotoAlbum, type PhotoAsset } from '../../platform/photos';
+import { Color } from '../../widgets/theme';
 
 export interface PickupProps {
   max: number;
@@ -158,8 +159,8 @@ function Tile({ asset, index, thumbSize, thumbs, onThumb, crop, order, onMark, o
                   height: 20,
                   boxSizing: 'border-box',
                   borderRadius: 2,
-                  border: chosen ? 0 : `1.5px solid ${THEME_GREEN}`,
-                  background: chosen ? THEME_GREEN : 'rgba(255,255,255,0.25)',
+                  border: chosen ? 0 : `1.5px solid ${Color.primary}`,
+                  background: chosen ? Color.primary : 'rgba(255,255,255,0.25)',
                   color: '#fff',
                   fontSize: 13,
                   lineHeight: '20px',

@@ -2,9 +2,10 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Swiper } from 'antd-mobile';
 import { App } from '../../common/app';
-import { BackArrow, THEME_GREEN } from '../../widgets/o_app_bar';
+import { BackArrow } from '../../widgets/o_app_bar';
 import type { PhotoAsset } from '../../platform/photos';
 import { DARK_BAR, lightButton, toggleChosen, type Selection } from './index';
+import { Color } from '../../widgets/theme';
 
 export interface PreviewProps {
   assets: PhotoAsset[];
@@ -80,8 +81,8 @@ function CheckBox({ ticked }: { ticked: boolean }) {
         width="18"
         height="18"
         rx="3"
-        fill={ticked ? THEME_GREEN : 'none'}
-        stroke={THEME_GREEN}
+        // A CSS variable works in a style, not in an SVG attribute.
+        style={{ fill: ticked ? Color.primary : 'none', stroke: Color.primary }}
         strokeWidth={2}
       />
       {ticked && (

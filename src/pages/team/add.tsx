@@ -8,10 +8,11 @@ import type { UploadPair } from '../../common/upload';
 import { TeamApi } from '../../apis/team';
 import { failureText, isOk } from '../../common/result';
 import { OAppBar } from '../../widgets/o_app_bar';
-import { OIcon } from '../../widgets/o_icon';
+import { Icon, OIcon } from '../../widgets/o_icon';
 import { OText } from '../../widgets/o_text';
 import { isPickedFile, uploadPicked, usePickedUrl, type PickedFile } from './picked';
 import { pageColumn } from './load_failed';
+import { Color } from '../../widgets/theme';
 
 export interface AddForm {
   logoMd5: string | null;
@@ -138,7 +139,7 @@ export function Add() {
                   justifyContent: 'center',
                 }}
               >
-                <OIcon codePoint={0xe6e6} size={50} />
+                <OIcon codePoint={Icon.addPicture} size={50} />
                 <OText text="上传头像" size={13} color="#9E9E9E" />
               </div>
             )}
@@ -170,7 +171,7 @@ export function Add() {
             block
             color="primary"
             onClick={() => void createOnce()}
-            style={{ '--background-color': '#4CAF50', '--border-color': '#4CAF50', fontSize: 18 }}
+            style={{ '--background-color': Color.primary, '--border-color': Color.primary, fontSize: 18 }}
           >
             确 定
           </Button>

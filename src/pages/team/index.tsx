@@ -1,136 +1,34 @@
 // Team list: the user's teams page by page, the current one marked; tapping another one switches to it.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { useState } from 'react';
 import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
+import { failureText } from '../../common/result';
+import { usePagedList } from '../../common/use_paged_list';
 import { User } from '../../common/user';
-import { failureText, isOk } from '../../common/result';
-import { TeamApi } from '../../apis/team';
 import type { TeamRecord } from '../../apis/records';
+import { TeamApi } from '../../apis/team';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OText } from '../../widgets/o_text';
-import { OImage } from '../../widgets/o_image';
 import { ODialog } from '../../widgets/o_dialog';
-import { DottedLine } from '../../widgets/dotted_line';
+import { PagedListView } from '../../widgets/paged_list_view';
+import { Color } from '../../widgets/theme';
 import { CentredPage, LoadFailed, pageColumn } from './load_failed';
+import { TeamCard } from './team_card';
+import './team.css';
 
-const green = '#4CAF50';
-const grey = '#9E9E9E';
-/** Ask for the next page this close to the end of the list. */
-const NEAR_END = 150;
-/** The end line shows only for lists longer than this. */
+/** The end line shows under lists of more than this many teams. */
 const FOOTER_THRESHOLD = 10;
 
-function ArrowRight() {
-  return (
-    <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
-      <path fill="#BDBDBD" d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" />
-    </svg>
-  );
-}
-
-function TeamCard({ team, current, onTap }: { team: TeamRecord; current: boolean; onTap: () => void }) {
-  return (
-    <div
-      role="button"
-      data-testid="team-card"
-      onClick={onTap}
-      style={{ display: 'flex', background: '#fff', padding: 10, gap: 10, cursor: 'pointer' }}
-    >
-      <div style={{ width: '33.333%', flexShrink: 0 }}>
-        <OImage
-          url={team.logo}
-          width="100%"
-          style={{ borderRadius: 4, aspectRatio: '1', objectFit: 'cover' }}
-        />
-      </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <OText text={team.name} size={15} weight="bold" maxLines={2} />
-            <div style={{ marginTop: 4 }}>
-              <OText text={team.description} size={12} maxLines={1} />
-            </div>
-          </div>
-          {current ? <OText text="当前团队" size={12} color={green} maxLines={1} /> : <ArrowRight />}
-        </div>
-        <div style={{ marginTop: 8 }}>
-          <DottedLine width={3} height={1} color="#E0E0E0" />
-        </div>
-        <div style={{ height: 8 }} />
-        <OText
-          text={`共${team.total_article}条 今日发布${team.total_today_article}条`}
-          size={12}
-          color={grey}
-          maxLines={1}
-        />
-      </div>
-    </div>
-  );
-}
-
 export function Team() {
-  const [teams, setTeams] = useState<TeamRecord[] | null>(null);
   const [teamId, setTeamId] = useState<number | null>(null);
-  const [status, setStatus] = useState('none');
-  const [failed, setFailed] = useState(false);
-  // The server's message of the failed first load, shown instead of blaming the network.
-  const [failure, setFailure] = useState<string | null>(null);
-  const pageNext = useRef<number | null>(null);
-  const loading = useRef(false);
-  const teamsRef = useRef<TeamRecord[] | null>(null);
-  // A pull-to-refresh starts a new generation; a late reply of an older one is dropped.
-  const generation = useRef(0);
-
-  /** The next page, or with `replace` the first page in place of the list shown (a refresh). */
-  const load = useCallback(async (replace = false) => {
-    const gen = generation.current;
-    loading.current = true;
-    setFailed(false);
-    const id = (await User.currentTeamId()) ?? null;
-    if (gen !== generation.current) return;
-    setTeamId(id);
-    const reply = await TeamApi.search({ page: replace ? 1 : pageNext.current });
-    if (gen !== generation.current) return;
-    if (isOk(reply)) {
-      const next = [...(replace ? [] : (teamsRef.current ?? [])), ...reply.data.items];
-      teamsRef.current = next;
-      setTeams(next);
-      const pn = reply.data.pageNext;
-      pageNext.current = pn;
-      if (pn != null) setStatus('loading');
-      else if (reply.data.total > FOOTER_THRESHOLD) setStatus('finished');
-      else setStatus('none');
-    } else if (teamsRef.current == null) {
-      setFailure(reply.error);
-      setFailed(true);
-    } else if (replace) {
-      // A failed refresh keeps the list it was asked to replace.
-      App.toast(failureText(reply, '加载失败，请检查网络'));
-    }
-    loading.current = false;
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const onScroll = (el: HTMLElement) => {
-    if (
-      el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_END &&
-      pageNext.current != null &&
-      !loading.current
-    ) {
-      void load();
-    }
-  };
-
-  // The list shown stays until the refresh's reply replaces it.
-  const refresh = async () => {
-    generation.current += 1;
-    loading.current = false;
-    await load(true);
-  };
+  const list = usePagedList<TeamRecord>({
+    keyOf: (team) => team.id,
+    threshold: FOOTER_THRESHOLD,
+    load: async (page) => {
+      setTeamId((await User.currentTeamId()) ?? null);
+      return TeamApi.search({ page });
+    },
+  });
 
   const tap = (team: TeamRecord) => {
     if (team.id === teamId) {
@@ -139,7 +37,6 @@ export function Team() {
     }
     ODialog.confirm('确定要切换团队吗？', {
       buttons: ['取消', '切换'],
-      // The dialog's button shows its own loading state and takes no tap until this returns.
       confirm: async () => {
         await User.currentTeam(team);
         await App.needRestart(true);
@@ -149,32 +46,38 @@ export function Team() {
     });
   };
 
-  const create = (
-    <div key="create" role="button" onClick={() => void Nav.push('/team/add')} style={{ padding: '0 12px' }}>
-      <OText text="创建" size={15} color="#fff" />
-    </div>
-  );
-
-  if (teams == null) {
-    if (failed)
-      return <LoadFailed title="切换团队" message={failure ?? undefined} onRetry={() => void load()} />;
+  if (list.items === null) {
+    if (list.failure && !list.loading) {
+      return (
+        <LoadFailed
+          title="切换团队"
+          message={failureText(list.failure, '加载失败，请检查网络')}
+          onRetry={list.retry}
+        />
+      );
+    }
     return App.loading();
   }
 
+  const create = (
+    <div key="create" role="button" className="team-create" onClick={() => void Nav.push('/team/add')}>
+      <OText text="创建" size={15} color={Color.onPrimary} />
+    </div>
+  );
   const appBar = (
     <OAppBar
       title="切换团队"
-      titleWidget={<OText text="切换团队" size={18} color="#fff" />}
+      titleWidget={<OText text="切换团队" size={18} color={Color.onPrimary} />}
       actions={[create]}
     />
   );
 
-  if (teams.length === 0) {
+  if (list.items.length === 0) {
     return (
       <CentredPage appBar={appBar}>
-        <img src="images/empty-list.png" alt="" width={120} style={{ width: 120 }} />
-        <OText text="请先创建或加入团队" size={14} color={grey} />
-        <div style={{ height: 70 }} />
+        <img src="images/empty-list.png" alt="" width={120} />
+        <OText text="请先创建或加入团队" size={14} color={Color.textHint} />
+        <div className="team-empty-space" />
       </CentredPage>
     );
   }
@@ -182,25 +85,14 @@ export function Team() {
   return (
     <div style={pageColumn}>
       {appBar}
-      <div
-        data-testid="team-list"
-        onScroll={(e) => onScroll(e.currentTarget)}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
-        <PullToRefresh onRefresh={refresh}>
-          <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', gap: 5 }}>
-            {teams.map((team, i) => (
-              <TeamCard
-                key={`${String(team.id)}-${i}`}
-                team={team}
-                current={team.id === teamId}
-                onTap={() => tap(team)}
-              />
-            ))}
-            {App.loadPage(status)}
-          </div>
-        </PullToRefresh>
-      </div>
+      {/* A refresh asks for page 1 again. */}
+      <PagedListView list={list} onRefresh={() => list.refresh(1)} scrollTestId="team-list">
+        <div className="team-list-rows">
+          {list.items.map((team) => (
+            <TeamCard key={team.id} team={team} current={team.id === teamId} onTap={() => tap(team)} />
+          ))}
+        </div>
+      </PagedListView>
     </div>
   );
 }
