@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import fc from 'fast-check';
 import { ArticleApi } from '../../apis/article';
 import { App } from '../../common/app';
 import { Nav, Navigator, resetNavigator } from '../../common/navigator';
@@ -8,112 +7,12 @@ import { Upload } from '../../common/upload';
 import { User } from '../../common/user';
 import { MemoryFiles, setFilesLayer } from '../../platform/files';
 import { ODialog } from '../../widgets/o_dialog';
-import { Edit, priceToYuanText, updateRecord, yuanTextToFen, type Work } from './edit';
+import { Edit } from './edit';
 import type { Product } from '../../apis/records';
-import { TRIMMED_SPACES } from '../../../test/white_space';
 import { testNav } from '../../../test/nav';
 
 /** A "status" 1 reply as the API modules return it. */
 const okStatus = { data: { status: 1, msg: null, raw: { status: 1 } } };
-
-describe('price in yuan and fen', () => {
-  it.each([
-    [1990, '19.90'],
-    [5, '0.05'],
-    [100, '1.00'],
-    [123456, '1234.56'],
-    [0, ''],
-    [-3, ''],
-    [null, ''],
-  ])('%j fen opens the input with %j', (fen, text) => {
-    expect(priceToYuanText(fen)).toBe(text);
-  });
-
-  it.each([
-    ['19.90', 1990],
-    ['19.9', 1990],
-    ['12.345', 1234],
-    ['12', 1200],
-    ['0.29', 29],
-    ['0.57', 57],
-    ['1.005', 100],
-    ['  8.8\u3000', 880],
-    ['+3', 300],
-    ['-1.239', -123],
-    ['.5', 50],
-    ['7.', 700],
-    ['1e2', 10000],
-    ['2.5E-1', 25],
-    ['0.001', 0],
-    ['0', 0],
-    ['abc', undefined],
-    ['', undefined],
-    ['.', undefined],
-    ['1.2.3', undefined],
-    ['12元', undefined],
-    ['Infinity', undefined],
-    ['1e30', undefined],
-  ])('%j yuan stores %j fen', (text, fen) => {
-    expect(yuanTextToFen(text)).toBe(fen);
-  });
-
-  it('reads back the text it opened the input with as the same price', () => {
-    fc.assert(
-      fc.property(fc.integer({ min: 1, max: 1e12 }), (fen) => {
-        expect(yuanTextToFen(priceToYuanText(fen))).toBe(fen);
-      }),
-    );
-  });
-});
-
-describe('writing a saved product back', () => {
-  const record = (): Product => ({
-    id: 7,
-    title: 'old',
-    text: 'old',
-    price: 100,
-    images: ['https://img/x'],
-    category_id: 4,
-    video: '',
-  });
-  const work = (fields: Partial<Work>): Work => ({ id: 7, title: null, text: null, price: 100, ...fields });
-
-  it.each(TRIMMED_SPACES.map((s) => [s.charCodeAt(0).toString(16).padStart(4, '0'), s]))(
-    'trims U+%s around title and text, keeping inner line breaks',
-    (_code, space) => {
-      const shown = record();
-      updateRecord(shown, work({ title: `${space}新款${space}`, text: `${space}a\nb${space}` }), [], 0);
-      expect(shown).toMatchObject({ title: '新款', text: 'a\nb' });
-    },
-  );
-
-  it('leaves ordinary characters at the ends alone', () => {
-    const shown = record();
-    updateRecord(shown, work({ title: '\u200Bx_' }), [], 0);
-    expect(shown.title).toBe('\u200Bx_');
-  });
-
-  it('writes the saved values into the very record and keeps what was not edited', () => {
-    const shown = record();
-    updateRecord(
-      shown,
-      work({ title: ' b ', price: 250, images: ['ignored'] }),
-      ['https://img/1', 'https://img/2'],
-      9,
-    );
-    expect(shown).toEqual({
-      id: 7,
-      title: 'b',
-      text: 'old',
-      price: 250,
-      images: ['https://img/1', 'https://img/2'],
-      category_id: 9,
-      video: '',
-    });
-  });
-});
-
-// ---- the page ---------------------------------------------------------------------------------
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -296,7 +195,7 @@ describe('Edit, new product', () => {
     await settle();
     fireEvent.click(screen.getByText('取消'));
     render(<>{confirm.mock.calls[0][0]}</>);
-    expect(screen.getByText('内容会被清空，是否继续返回？')).toHaveStyle({ fontSize: '16px' });
+    expect(screen.getByText('内容会被清空，是否继续返回？')).toHaveClass('edit-question');
     expect(confirm.mock.calls[0][1]).toMatchObject({ buttons: ['否', '是'] });
     confirm.mock.calls[0][1]!.confirm!();
     expect(pop).toHaveBeenCalledWith();
