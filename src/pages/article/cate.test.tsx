@@ -4,7 +4,7 @@ import { Navigator, Nav, resetNavigator, type RouteTable } from '../../common/na
 import { Overlay, OverlayLayer } from '../../common/overlay';
 import { User } from '../../common/user';
 import { Cate } from './cate';
-import { startRecorder, type Recorder } from '../../../test/recorder';
+import { sendJson, startRecorder, type Recorder } from '../../../test/recorder';
 import { freshStores } from '../../../test/app_state';
 import { decodeTeam } from '../../apis/records';
 
@@ -96,6 +96,29 @@ describe('category picker', () => {
     const retry = await screen.findByText('重试');
     server.on('team.category.search', () => cates);
     fireEvent.click(retry);
+    expect(await screen.findByText('连衣裙')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the message of an error reply', '团队不存在', '团队不存在'],
+    ['its own line for an error reply without one', '', '加载失败，请检查网络'],
+  ])('shows %s in its failure view', async (_name, message, shown) => {
+    server.handle((_req, res) => sendJson(res, { code: 3, message, response: null }));
+    mount(true);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.getByText('重试')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a map', { 1: { id: 1, name: '女装', parent_id: 0 } }],
+    ['a number', 7],
+    ['a text', '女装'],
+  ])('ends a tree that comes as %s in its failure view', async (_name, payload) => {
+    server.on('team.category.search', () => payload);
+    mount(true);
+    expect(await screen.findByText('加载失败，请检查网络')).toBeInTheDocument();
+    server.on('team.category.search', () => cates);
+    fireEvent.click(screen.getByText('重试'));
     expect(await screen.findByText('连衣裙')).toBeInTheDocument();
   });
 });

@@ -1,14 +1,14 @@
 // Category picker: "所有分类" and the team's two-level category tree.
-import { useEffect, useRef, useState } from 'react';
 import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
-import { User } from '../../common/user';
-import { ArticleApi } from '../../apis/article';
 import type { Category } from '../../apis/records';
-import { isOk } from '../../common/result';
+import { failureText } from '../../common/result';
 import { OAppBar } from '../../widgets/o_app_bar';
+import { Icon, OIcon } from '../../widgets/o_icon';
 import { OText } from '../../widgets/o_text';
 import { Color } from '../../widgets/theme';
+import { useCategoryTree } from './use_category_tree';
+import './cate.css';
 
 export interface CateProps {
   title: string;
@@ -16,41 +16,67 @@ export interface CateProps {
   callback: boolean;
 }
 
-function Chevron() {
+function TopRow({ label, onChoose }: { label: string; onChoose: () => void }) {
   return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
-      <path d="M9 5 L16 12 L9 19" fill="none" stroke="#BDBDBD" strokeWidth="2.4" strokeLinecap="round" />
-    </svg>
+    <div role="button" className="cate-top-row" onClick={onChoose}>
+      <OText text={label} maxLines={1} />
+      <OIcon codePoint={Icon.rowArrow} size={16} color={Color.iconWeak} />
+    </div>
+  );
+}
+
+function CateTree({
+  tree,
+  width,
+  onChoose,
+}: {
+  tree: Category[];
+  /** The screen's width: two children share a line. */
+  width: number;
+  onChoose: (cate: Category | null) => void;
+}) {
+  return (
+    <div className="cate-list">
+      <TopRow label="所有分类" onChoose={() => onChoose(null)} />
+      <div className="cate-divider" />
+      {tree.map((top) => (
+        <div key={String(top.id)} data-cate-id={top.id}>
+          <TopRow label={top.name} onChoose={() => onChoose(top)} />
+          {top.cates.length > 0 && (
+            <div className="cate-children">
+              {top.cates.map((child) => (
+                <div
+                  key={String(child.id)}
+                  role="button"
+                  data-cate-id={child.id}
+                  className="cate-child"
+                  style={{ width: width / 2 - 15 }}
+                  onClick={() => onChoose(child)}
+                >
+                  <OText text={child.name} size={14} maxLines={1} />
+                </div>
+              ))}
+            </div>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function CateFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="cate-failed">
+      <span className="cate-failed-text">{message}</span>
+      <button type="button" className="cate-retry" onClick={onRetry}>
+        重试
+      </button>
+    </div>
   );
 }
 
 export function Cate({ title, callback }: CateProps) {
-  const [cates, setCates] = useState<Category[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const alive = useRef(true);
-  const width = App.screen().width;
-
-  const load = async () => {
-    setFailed(false);
-    try {
-      const teamId = await User.currentTeamId();
-      const tree = await ArticleApi.searchCate(teamId ?? 0);
-      if (!alive.current) return;
-      if (isOk(tree)) setCates(tree.data);
-      else setFailed(true);
-    } catch (e) {
-      console.error('category load', e);
-      if (alive.current) setFailed(true);
-    }
-  };
-
-  useEffect(() => {
-    alive.current = true;
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { tree, failure, retry } = useCategoryTree(0);
 
   const choose = (cate: Category | null) => {
     const picked = cate ? { id: cate.id, name: cate.name } : { id: 0, name: '所有分类' };
@@ -60,89 +86,13 @@ export function Cate({ title, callback }: CateProps) {
   };
 
   let body;
-  if (cates === null) {
-    body = failed ? (
-      <div
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 120, gap: 12 }}
-      >
-        <span style={{ color: '#9E9E9E', fontSize: 14 }}>加载失败，请检查网络</span>
-        <button
-          type="button"
-          onClick={() => void load()}
-          style={{
-            border: '1px solid #4CAF50',
-            color: Color.primary,
-            background: '#fff',
-            borderRadius: 16,
-            padding: '6px 24px',
-          }}
-        >
-          重试
-        </button>
-      </div>
-    ) : (
-      App.loading()
-    );
-  } else {
-    const row = (label: string, cate: Category | null, key: string) => (
-      <div
-        key={key}
-        role="button"
-        onClick={() => choose(cate)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '0 15px',
-          height: 48,
-          background: '#fff',
-          cursor: 'pointer',
-        }}
-      >
-        <OText text={label} maxLines={1} />
-        <Chevron />
-      </div>
-    );
-    body = (
-      <div style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
-        {row('所有分类', null, 'all')}
-        <div style={{ height: 1, background: '#EEEEEE' }} />
-        {cates.map((top) => {
-          const children = top.cates;
-          return (
-            <div key={String(top.id)} data-cate-id={top.id}>
-              {row(top.name, top, `top-${String(top.id)}`)}
-              {children.length > 0 && (
-                <div style={{ display: 'flex', flexWrap: 'wrap', padding: '0 10px 10px', gap: 10 }}>
-                  {children.map((child) => (
-                    <div
-                      key={String(child.id)}
-                      role="button"
-                      data-cate-id={child.id}
-                      onClick={() => choose(child)}
-                      style={{
-                        width: width / 2 - 15,
-                        boxSizing: 'border-box',
-                        background: '#F0F0F0',
-                        borderRadius: 4,
-                        padding: '8px 10px',
-                        cursor: 'pointer',
-                      }}
-                    >
-                      <OText text={child.name} size={14} maxLines={1} />
-                    </div>
-                  ))}
-                </div>
-              )}
-            </div>
-          );
-        })}
-      </div>
-    );
-  }
+  if (tree !== null) body = <CateTree tree={tree} width={App.screen().width} onChoose={choose} />;
+  else if (failure)
+    body = <CateFailed message={failureText(failure, '加载失败，请检查网络')} onRetry={retry} />;
+  else body = App.loading();
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FAFAFA' }}>
+    <div className="cate-page">
       <OAppBar title={title} />
       {body}
     </div>
