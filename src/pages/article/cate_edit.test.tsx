@@ -185,9 +185,13 @@ describe('CateEdit', () => {
     document.body.removeEventListener('click', outside);
   });
 
-  it('offers another try when the first load fails', async () => {
+  it.each([
+    ['throws', () => search.mockRejectedValueOnce(new Error('offline'))],
+    ['fails without a message', () => search.mockResolvedValueOnce({ error: null })],
+    ['is refused', () => search.mockResolvedValueOnce({ error: '团队不存在' })],
+  ])('offers another try when the first load %s', async (_name, failFirstLoad) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    search.mockRejectedValueOnce(new Error('offline'));
+    failFirstLoad();
     await open();
     await act(async () => fireEvent.click(screen.getByText('加载失败，点击重试')));
     await settle();
