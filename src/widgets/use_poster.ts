@@ -109,22 +109,23 @@ export function usePoster({ images, title, text, video }: PosterInput): PosterSt
     else if (step.index !== index) setIndex(step.index);
   });
 
-  /** The poster as the user sees it; a picture that failed to load is tried again first. */
-  const capture = (): Promise<string | undefined> => {
+  /**
+   * The poster as the user sees it, for a share (a picture that failed to load is tried again first);
+   * undefined once the user has been told that the share failed.
+   */
+  const captureForShare = async (): Promise<string | undefined> => {
+    App.showLoading();
     // Shown as loading again before the capture starts waiting for it.
     flushSync(retry);
-    return capturePoster(posterRef.current);
+    const png = await capturePoster(posterRef.current);
+    App.showLoading(false);
+    if (!png) App.toast('分享失败');
+    return png;
   };
 
   const shareWechat = async (scene: 'session' | 'timeline') => {
-    App.showLoading();
-    const png = await capture();
-    App.showLoading(false);
-    if (!png) {
-      App.toast('分享失败');
-      return;
-    }
-    await sendPosterToWechat(png, { scene, title: shareTitle, description: shareText });
+    const png = await captureForShare();
+    if (png) await sendPosterToWechat(png, { scene, title: shareTitle, description: shareText });
   };
 
   const save = async () => {
@@ -141,14 +142,8 @@ export function usePoster({ images, title, text, video }: PosterInput): PosterSt
   };
 
   const more = async () => {
-    App.showLoading();
-    const png = await capture();
-    App.showLoading(false);
-    if (!png) {
-      App.toast('分享失败');
-      return;
-    }
-    await sharePoster(png, { title: shareTitle, description: shareText });
+    const png = await captureForShare();
+    if (png) await sharePoster(png, { title: shareTitle, description: shareText });
   };
 
   const buttons: PosterButton[] = [];
