@@ -1,5 +1,7 @@
 // A dashed horizontal line as wide as its place: floor(width / (2 x dash)) dashes, evenly spread.
 import { useLayoutEffect, useRef, useState } from 'react';
+import { Color } from './theme';
+import './widgets.css';
 
 export interface DottedLineProps {
   width?: number;
@@ -12,7 +14,7 @@ export function dashCount(available: number, dashWidth: number): number {
   return Math.floor(available / (2 * dashWidth));
 }
 
-export function DottedLine({ width = 3, height = 1, color = '#E0E0E0' }: DottedLineProps) {
+export function DottedLine({ width = 3, height = 1, color = Color.rule }: DottedLineProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState(0);
   useLayoutEffect(() => {
@@ -29,15 +31,11 @@ export function DottedLine({ width = 3, height = 1, color = '#E0E0E0' }: DottedL
   return (
     <div
       ref={ref}
-      style={{
-        width: '100%',
-        height,
-        display: 'flex',
-        justifyContent: count === 1 ? 'flex-start' : 'space-between',
-      }}
+      className="o-dotted-line"
+      style={{ height, justifyContent: count === 1 ? 'flex-start' : 'space-between' }}
     >
       {Array.from({ length: count }, (_, i) => (
-        <span key={i} style={{ width, height, background: color, flexShrink: 0 }} />
+        <span key={i} className="o-dotted-line-dash" style={{ width, height, background: color }} />
       ))}
     </div>
   );

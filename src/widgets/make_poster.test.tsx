@@ -6,7 +6,7 @@ import { OShare } from '../common/o_share';
 import { Overlay, OverlayLayer } from '../common/overlay';
 import { absentWechatLayer, setWechatLayer, simulatedWechatLayer } from '../platform/wechat';
 import { startRecorder, type Recorder } from '../../test/recorder';
-import { MakePoster, QrView, swipeStep } from './make_poster';
+import { MakePoster } from './make_poster';
 
 vi.mock('html-to-image', () => ({ toPng: vi.fn() }));
 const capture = vi.mocked(toPng);
@@ -48,22 +48,6 @@ afterEach(() => {
   act(() => Overlay.closeAll());
   setWechatLayer(absentWechatLayer);
   vi.restoreAllMocks();
-});
-
-describe('swipeStep', () => {
-  it.each([
-    ['right on the first of one', 0, 1, 300, 0, 0, '已经是第一张'],
-    ['left on the last of one', 0, 1, -300, 0, 0, '已经是最后一张'],
-    ['left on the first of three', 0, 3, -300, 0, 1, undefined],
-    ['right on the last of three', 2, 3, 300, 0, 1, undefined],
-    ['right and faster down', 0, 3, 100, 400, 1, undefined],
-    ['left and faster up', 1, 3, -100, -400, 0, undefined],
-    ['at rest', 1, 3, 0, 0, 1, undefined],
-    ['left without pictures', 0, 0, -300, 0, 0, '已经是最后一张'],
-    ['right without pictures', 0, 0, 300, 0, 0, '已经是第一张'],
-  ])('%s', (_name, index, count, vx, vy, next, toast) => {
-    expect(swipeStep(index, count, vx, vy)).toEqual(toast ? { index, toast } : { index: next });
-  });
 });
 
 const pixel = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
@@ -197,21 +181,5 @@ describe('MakePoster', () => {
     release(true);
     await waitFor(() => expect(capture).toHaveBeenCalledTimes(1));
     expect(save.mock.calls.length + sheet.mock.calls.length + shareImage.mock.calls.length).toBe(1);
-  });
-});
-
-describe('QrView', () => {
-  it('draws the code as one PNG picture the size of the view inside its padding', async () => {
-    const { container } = render(
-      <QrView text="http://web.test/article/5?user_id=1000" size={60} padding={5} />,
-    );
-    const img = await waitFor(() => {
-      const found = container.querySelector('img');
-      expect(found).not.toBeNull();
-      return found!;
-    });
-    expect(img.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
-    expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['50', '50']);
-    expect(container.querySelectorAll('img, rect')).toHaveLength(1);
   });
 });

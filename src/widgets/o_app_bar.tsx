@@ -2,8 +2,10 @@
 import type { ReactNode } from 'react';
 import { Nav, useCanPop } from '../common/navigator';
 import { OText } from './o_text';
-import { Color } from './theme';
+import { Color, FontSize } from './theme';
+import './widgets.css';
 
+/** Keep in step with .o-app-bar-row and .o-back-arrow in widgets.css. */
 export const APP_BAR_HEIGHT = 50;
 
 export interface OAppBarProps {
@@ -17,24 +19,14 @@ export interface OAppBarProps {
   leading?: ReactNode;
 }
 
-export function BackArrow({ onClick, color = '#fff' }: { onClick?: () => void; color?: string }) {
+export function BackArrow({ onClick, color = Color.onPrimary }: { onClick?: () => void; color?: string }) {
   return (
     <button
       type="button"
       aria-label="返回"
+      className="o-back-arrow"
       onClick={onClick ?? (() => Nav.pop())}
-      style={{
-        width: 48,
-        height: APP_BAR_HEIGHT,
-        border: 0,
-        padding: 0,
-        background: 'transparent',
-        color,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
+      style={{ color }}
     >
       <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
         <path
@@ -64,34 +56,19 @@ export function OAppBar({
   const depth = elevation ?? 4;
   return (
     <header
+      className="o-app-bar"
       style={{
-        flexShrink: 0,
-        position: 'sticky',
-        top: 0,
-        zIndex: 10,
-        paddingTop: 'env(safe-area-inset-top)',
         background: backgroundColor ?? Color.primary,
-        boxShadow: depth > 0 ? `0 ${depth / 2}px ${depth}px rgba(0,0,0,0.2)` : 'none',
-        color: '#fff',
+        boxShadow: depth > 0 ? `0 ${depth / 2}px ${depth}px var(--app-bar-shadow)` : 'none',
       }}
     >
-      <div style={{ height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center', position: 'relative' }}>
-        <div style={{ flexShrink: 0, minWidth: lead ? 0 : 16, display: 'flex' }}>{lead}</div>
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            justifyContent: centerTitle ? 'center' : 'flex-start',
-            ...(centerTitle
-              ? { position: 'absolute', left: 56, right: 56, top: 0, bottom: 0, alignItems: 'center' }
-              : {}),
-          }}
-        >
-          {titleWidget ?? <OText text={title} size={18} color="#fff" />}
+      <div className="o-app-bar-row">
+        <div className={lead ? 'o-app-bar-lead' : 'o-app-bar-lead o-app-bar-lead--empty'}>{lead}</div>
+        <div className={centerTitle ? 'o-app-bar-title o-app-bar-title--centered' : 'o-app-bar-title'}>
+          {titleWidget ?? <OText text={title} size={FontSize.bar} color={Color.onPrimary} />}
         </div>
-        {centerTitle && <div style={{ flex: 1 }} />}
-        <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0, paddingRight: 8 }}>{actions}</div>
+        {centerTitle && <div className="o-app-bar-spacer" />}
+        <div className="o-app-bar-actions">{actions}</div>
       </div>
     </header>
   );

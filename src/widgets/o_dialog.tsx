@@ -4,7 +4,7 @@ import { isValidElement, type ReactNode } from 'react';
 import { Dialog } from 'antd-mobile';
 import { addBackHandler } from '../common/navigator';
 import { OText } from './o_text';
-import { Color } from './theme';
+import './widgets.css';
 
 export interface ConfirmOptions {
   buttons?: [string, string] | string[];
@@ -32,12 +32,10 @@ export const ODialog = {
     const entry: Open = { close: () => {} };
     const handler = Dialog.show({
       closeOnMaskClick: true,
-      title: opts.title ? (
-        <div style={{ fontWeight: 'bold', fontSize: 16, color: '#000' }}>{opts.title}</div>
-      ) : undefined,
+      title: opts.title ? <div className="o-dialog-title">{opts.title}</div> : undefined,
       content:
         typeof message === 'string' || !isValidElement(message) ? (
-          <div style={{ textAlign: 'center' }}>
+          <div className="o-dialog-message">
             <OText text={String(message ?? '')} />
           </div>
         ) : (
@@ -49,14 +47,14 @@ export const ODialog = {
             key: 'cancel',
             text: left,
             bold: true,
-            style: { color: '#333', height: 48 },
+            className: 'o-dialog-button o-dialog-cancel',
             onClick: () => (opts.cancel ? opts.cancel() : entry.close()),
           },
           {
             key: 'confirm',
             text: right,
             bold: true,
-            style: { color: Color.primary, height: 48 },
+            className: 'o-dialog-button o-dialog-confirm',
             onClick: () => (opts.confirm ? opts.confirm() : entry.close()),
           },
         ],

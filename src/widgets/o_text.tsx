@@ -1,6 +1,7 @@
 // Styled text: size 15, black, at most two lines, a cut text ends in an ellipsis.
 import type { CSSProperties, MouseEventHandler } from 'react';
 import { Color } from './theme';
+import './widgets.css';
 
 export interface OTextProps {
   text: string;
@@ -26,29 +27,18 @@ export function OText({
   className,
   onClick,
 }: OTextProps) {
-  const clamp: CSSProperties =
-    maxLines === 1
-      ? { display: 'block', whiteSpace: 'nowrap', textOverflow: overflow }
-      : {
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: maxLines,
-          textOverflow: overflow,
-          whiteSpace: 'pre-wrap',
-        };
+  const lines = maxLines === 1 ? 'o-text o-text--line' : 'o-text o-text--clamp';
   return (
     <span
-      className={className}
+      className={className ? `${lines} ${className}` : lines}
       onClick={onClick}
       data-max-lines={maxLines}
       style={{
         fontSize: size,
         color,
         fontWeight: weight,
-        lineHeight: 1.35,
-        overflow: 'hidden',
-        wordBreak: 'break-word',
-        ...clamp,
+        textOverflow: overflow,
+        ...(maxLines === 1 ? {} : { WebkitLineClamp: maxLines }),
         ...style,
       }}
     >

@@ -3,8 +3,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Toast } from 'antd-mobile';
 import { Nav } from '../common/navigator';
 import { Icon, OIcon } from './o_icon';
-import { APP_BAR_HEIGHT, BackArrow } from './o_app_bar';
+import { BackArrow } from './o_app_bar';
 import { Color } from './theme';
+import './widgets.css';
 
 export interface PageSearchProps {
   /** Hint shown in the empty field. */
@@ -31,31 +32,19 @@ export function PageSearch({ hint, hintText, onSubmitted, onSubmit, body }: Page
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#fff' }}>
-      <div style={{ background: Color.primary, paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
+    <div className="o-search-page">
+      <div className="o-search-bar">
         <form
           role="search"
+          className="o-search-form"
           onSubmit={(e) => {
             e.preventDefault();
             submit(text);
           }}
-          style={{ height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center', gap: 4 }}
         >
           <BackArrow onClick={() => Nav.pop()} />
-          <label
-            style={{
-              flex: 1,
-              minWidth: 0,
-              height: 34,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 6,
-              padding: '0 10px',
-              borderRadius: 17,
-              background: '#388E3C',
-            }}
-          >
-            <OIcon codePoint={Icon.search} size={16} color="rgba(255,255,255,0.8)" />
+          <label className="o-search-field">
+            <OIcon codePoint={Icon.search} size={16} color={Color.barFieldIcon} />
             <input
               ref={input}
               className="o-page-search-input"
@@ -64,37 +53,21 @@ export function PageSearch({ hint, hintText, onSubmitted, onSubmit, body }: Page
               value={text}
               placeholder={hint ?? hintText ?? ''}
               onChange={(e) => setText(e.target.value)}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                border: 0,
-                outline: 'none',
-                background: 'transparent',
-                color: '#fff',
-                fontSize: 14,
-              }}
             />
           </label>
           <button
             type="button"
+            className="o-search-submit"
             onClick={() => {
               input.current?.blur();
               submit(text);
-            }}
-            style={{
-              border: 0,
-              background: 'transparent',
-              color: '#fff',
-              fontSize: 15,
-              padding: '0 14px',
-              height: APP_BAR_HEIGHT,
             }}
           >
             搜索
           </button>
         </form>
       </div>
-      <div style={{ flex: 1, background: '#fff' }}>{body}</div>
+      <div className="o-search-body">{body}</div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // A price with the yuan sign and smaller decimals: "¥" at size - 3, integer part at size, decimals at size - 2.
 import type { CSSProperties } from 'react';
-import { Color } from './theme';
+import './widgets.css';
 
 export interface PriceFormatProps {
   /** Fen (1/100 yuan) as a number, or a decimal text such as "12.00". */
@@ -30,7 +30,7 @@ export function priceParts(price: number | string): [string, string] {
 export function PriceFormat({ price, size = 14, weight }: PriceFormatProps) {
   const [whole, decimals] = priceParts(price);
   return (
-    <span style={{ color: Color.text, fontWeight: weight, whiteSpace: 'nowrap' }} data-testid="price">
+    <span className="o-price" style={{ fontWeight: weight }} data-testid="price">
       <span style={{ fontSize: size - 3 }}>¥</span>
       <span style={{ fontSize: size }}>{whole}</span>
       <span style={{ fontSize: size }}>.</span>

@@ -27,7 +27,7 @@ describe('ScrollItems', () => {
 
   it('fills only the left half with one picture', () => {
     const img = strip(pics(1)).querySelector('img')!;
-    expect(img.style.width).toBe('50%');
+    expect(img).toHaveClass('scroll-thumb-half');
     expect(img.getAttribute('src')).toBe(thumb(0));
   });
 

@@ -1,5 +1,6 @@
 // Thumbnail strip of a product card: one of four layouts, always through the storage's thumbnails.
 import type { CSSProperties } from 'react';
+import './widgets.css';
 
 export const thumbSuffix = '?imageView2/1/w/300/h/300';
 export const frameSuffix = '?vframe/jpg/offset/0/imageView2/1/w/720';
@@ -13,7 +14,8 @@ export interface ScrollItemsProps {
   video?: string | null;
 }
 
-function Thumb({ url, style }: { url: string; style: CSSProperties }) {
+/** A thumbnail; `className` places it in its layout, `style` gives the sizes the strip's height decides. */
+function Thumb({ url, className, style }: { url: string; className: string; style?: CSSProperties }) {
   return (
     <img
       src={url + thumbSuffix}
@@ -21,58 +23,34 @@ function Thumb({ url, style }: { url: string; style: CSSProperties }) {
       loading="lazy"
       decoding="async"
       draggable={false}
-      style={{ display: 'block', objectFit: 'fill', background: '#eeeeee', flex: 'none', ...style }}
+      className={`scroll-thumb ${className}`}
+      style={style}
     />
   );
 }
 
 function VideoCamera({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ opacity: 0.8 }}>
-      <path
-        fill="#fff"
-        d="M17 10.5V7a1 1 0 0 0-1-1H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11l-4 4z"
-      />
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" className="scroll-video-camera">
+      <path d="M17 10.5V7a1 1 0 0 0-1-1H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11l-4 4z" />
     </svg>
   );
 }
 
 export function ScrollItems({ height, padding, images, video }: ScrollItemsProps) {
-  const box: CSSProperties = {
-    height,
-    margin: `0 ${padding}px`,
-    display: 'flex',
-    boxSizing: 'border-box',
-  };
+  const box: CSSProperties = { height, margin: `0 ${padding}px` };
   if (video) {
     return (
-      <div
-        data-layout="video"
-        style={{
-          ...box,
-          position: 'relative',
-          overflow: 'hidden',
-          borderRadius: '4px 4px 0 0',
-          background: '#000',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div data-layout="video" className="scroll-box scroll-video" style={box}>
         <img
           src={video + frameSuffix}
           alt=""
           loading="lazy"
           decoding="async"
           draggable={false}
-          style={{
-            width: '100%',
-            display: 'block',
-            position: 'absolute',
-            top: '50%',
-            transform: 'translateY(-50%)',
-          }}
+          className="scroll-video-frame"
         />
-        <div style={{ position: 'relative', lineHeight: 0 }}>
+        <div className="scroll-video-mark">
           <VideoCamera size={80} />
         </div>
       </div>
@@ -81,17 +59,17 @@ export function ScrollItems({ height, padding, images, video }: ScrollItemsProps
   if (images.length === 0) return null;
   if (images.length === 1) {
     return (
-      <div data-layout="one" style={box}>
-        <Thumb url={images[0]} style={{ width: '50%', height: '100%', borderRadius: 4 }} />
+      <div data-layout="one" className="scroll-box" style={box}>
+        <Thumb url={images[0]} className="scroll-thumb-half" />
       </div>
     );
   }
   if (images.length === 2) {
     const half = `calc((100% - ${padding / 2}px) / 2)`;
     return (
-      <div data-layout="two" style={{ ...box, gap: padding / 2 }}>
-        <Thumb url={images[0]} style={{ width: half, height: '100%', borderRadius: '4px 0 0 4px' }} />
-        <Thumb url={images[1]} style={{ width: half, height: '100%', borderRadius: '0 4px 4px 0' }} />
+      <div data-layout="two" className="scroll-box" style={{ ...box, gap: padding / 2 }}>
+        <Thumb url={images[0]} className="scroll-thumb-left" style={{ width: half }} />
+        <Thumb url={images[1]} className="scroll-thumb-right" style={{ width: half }} />
       </div>
     );
   }
@@ -100,27 +78,16 @@ export function ScrollItems({ height, padding, images, video }: ScrollItemsProps
   const top = images.filter((_, i) => i % 2 === 1);
   const bottom = images.filter((_, i) => i > 0 && i % 2 === 0);
   const row = (urls: string[], name: string) => (
-    <div data-row={name} style={{ display: 'flex', height: height / 2 }}>
+    <div data-row={name} className="scroll-row" style={{ height: height / 2 }}>
       {urls.map((u, i) => (
-        <Thumb key={i} url={u} style={{ width: small, height: small, margin: 2 }} />
+        <Thumb key={i} url={u} className="scroll-thumb-small" style={{ width: small, height: small }} />
       ))}
     </div>
   );
   return (
-    <div
-      data-layout="strip"
-      style={{
-        height,
-        paddingLeft: padding,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollbarWidth: 'none',
-        touchAction: 'pan-x pan-y',
-      }}
-    >
-      <Thumb url={images[0]} style={{ width: big, height: big, margin: 2, borderRadius: '4px 0 0 4px' }} />
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
+    <div data-layout="strip" className="scroll-strip" style={{ height, paddingLeft: padding }}>
+      <Thumb url={images[0]} className="scroll-thumb-big" style={{ width: big, height: big }} />
+      <div className="scroll-column">
         {row(top, 'top')}
         {row(bottom, 'bottom')}
       </div>

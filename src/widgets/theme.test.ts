@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Color, FontSize } from './theme';
@@ -23,5 +23,17 @@ describe('theme', () => {
       }),
     );
     expect(sizes).toEqual(FontSize);
+  });
+
+  it("gives the widgets' stylesheets only colours and sizes it defines", () => {
+    const missing = readdirSync(__dirname)
+      .filter((file) => file.endsWith('.css'))
+      .flatMap((file) =>
+        [...readFileSync(resolve(__dirname, file), 'utf8').matchAll(/var\((--app-[a-z-]+)\)/g)]
+          .map((m) => m[1])
+          .filter((name) => !defined.has(name))
+          .map((name) => `${file}: ${name}`),
+      );
+    expect(missing).toEqual([]);
   });
 });

@@ -23,6 +23,9 @@ export const Color = {
   link: 'var(--app-link)',
   accentBlue: 'var(--app-accent-blue)',
   danger: 'var(--app-danger)',
+  white: 'var(--app-white)',
+  /** The magnifier in the search field on the green bar. */
+  barFieldIcon: 'var(--app-bar-field-icon)',
 } as const;
 
 /** Type sizes in CSS pixels; the same values as the --app-font-* variables. */

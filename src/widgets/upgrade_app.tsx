@@ -9,7 +9,8 @@ import { appInfo } from '../platform/app_info';
 import { installer } from '../platform/installer';
 import { assetUrl } from './o_image';
 import { OText } from './o_text';
-import { Color } from './theme';
+import { FontSize } from './theme';
+import './widgets.css';
 
 export const UPGRADE_FILE = 'kav-ori.apk';
 const FAILED = '安装包下载失败请重试';
@@ -36,37 +37,19 @@ function Ring({ progress }: { progress: number }) {
   const r = 26;
   const c = 2 * Math.PI * r;
   return (
-    <div
-      style={{ position: 'relative', width: 60, height: 60 }}
-      role="progressbar"
-      aria-valuenow={Math.round(progress * 100)}
-    >
-      <svg viewBox="0 0 60 60" width={60} height={60} style={{ transform: 'rotate(-90deg)' }}>
-        <circle cx={30} cy={30} r={r} fill="none" stroke="#E0E0E0" strokeWidth={4} />
+    <div className="o-upgrade-ring" role="progressbar" aria-valuenow={Math.round(progress * 100)}>
+      <svg viewBox="0 0 60 60" width={60} height={60}>
+        <circle cx={30} cy={30} r={r} className="o-upgrade-track" />
         <circle
           cx={30}
           cy={30}
           r={r}
-          fill="none"
-          stroke="#4CAF50"
-          strokeWidth={4}
+          className="o-upgrade-done"
           strokeDasharray={c}
           strokeDashoffset={c * (1 - progress)}
         />
       </svg>
-      <span
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 13,
-          color: '#333',
-        }}
-      >
-        {`${Math.round(progress * 100)}%`}
-      </span>
+      <span className="o-upgrade-percent">{`${Math.round(progress * 100)}%`}</span>
     </div>
   );
 }
@@ -133,24 +116,10 @@ export function Download({ url }: { url: string }) {
   };
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {downloading && <Ring progress={progress} />}
-      </div>
+    <div className="o-upgrade-download">
+      <div className="o-upgrade-progress">{downloading && <Ring progress={progress} />}</div>
       {!downloading && (
-        <button
-          type="button"
-          onClick={() => void start()}
-          style={{
-            width: '100%',
-            border: 0,
-            borderRadius: 4,
-            background: Color.primary,
-            color: '#fff',
-            fontSize: 15,
-            padding: '10px 0',
-          }}
-        >
+        <button type="button" className="o-upgrade-start" onClick={() => void start()}>
           马上升级
         </button>
       )}
@@ -175,48 +144,19 @@ export function UpgradeView({
 }: UpgradeViewProps) {
   const { width, height } = upgradeBox(screenWidth ?? window.innerWidth);
   return (
-    <div
-      data-testid="upgrade-overlay"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0,0,0,0.6)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="upgrade-overlay" className="o-upgrade-overlay">
       <div
         data-testid="upgrade-box"
-        style={{
-          width,
-          height,
-          margin: '0 40px',
-          padding: 10,
-          boxSizing: 'border-box',
-          flexShrink: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          backgroundImage: `url(${assetUrl('images/upgrade-bg.png')})`,
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
-          backgroundSize: 'contain',
-        }}
+        className="o-upgrade-box"
+        style={{ width, height, backgroundImage: `url(${assetUrl('images/upgrade-bg.png')})` }}
       >
         {upgradeType !== 2 ? (
-          <div style={{ paddingTop: 30, display: 'flex', justifyContent: 'flex-end' }}>
+          <div className="o-upgrade-close-row">
             <button
               type="button"
               aria-label="关闭"
+              className="o-upgrade-close"
               onClick={() => Overlay.closeAll()}
-              style={{
-                border: 0,
-                background: 'transparent',
-                padding: 0,
-                width: 30,
-                height: 30,
-                color: '#fff',
-              }}
             >
               <svg viewBox="0 0 24 24" width={30} height={30} aria-hidden="true">
                 <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
@@ -224,16 +164,16 @@ export function UpgradeView({
             </button>
           </div>
         ) : (
-          <div data-testid="upgrade-no-close" style={{ height: 60, flexShrink: 0 }} />
+          <div data-testid="upgrade-no-close" className="o-upgrade-no-close" />
         )}
-        <div style={{ marginTop: 0.3 * height, color: '#fff', fontSize: 20, textAlign: 'left' }}>
+        <div className="o-upgrade-version" style={{ marginTop: 0.3 * height }}>
           {`发现新版本(V)${versionName}`}
         </div>
-        <div style={{ height: 0.06 * height, flexShrink: 0 }} />
-        <div style={{ textAlign: 'left', display: 'flex', flexDirection: 'column' }}>
+        <div className="o-upgrade-gap" style={{ height: 0.06 * height }} />
+        <div className="o-upgrade-notes">
           <OText text="主要更新" />
-          <div style={{ height: 10 }} />
-          <OText text={newFeature} size={13} maxLines={7} />
+          <div className="o-upgrade-notes-gap" />
+          <OText text={newFeature} size={FontSize.small} maxLines={7} />
         </div>
         <Download url={apkUrl} />
       </div>

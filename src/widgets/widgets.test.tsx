@@ -20,14 +20,14 @@ describe('OText', () => {
     expect(el.style.color).toBe(Color.text);
     expect(el.dataset.maxLines).toBe('2');
     expect(el.style.textOverflow).toBe('ellipsis');
-    expect(el.style.overflow).toBe('hidden');
+    expect(el).toHaveClass('o-text', 'o-text--clamp');
   });
 
   it('uses what the page passes', () => {
     render(<OText text="x" size={18} color="#fff" maxLines={1} weight="bold" />);
     const el = screen.getByText('x');
     expect(el.style.fontSize).toBe('18px');
-    expect(el.style.whiteSpace).toBe('nowrap');
+    expect(el).toHaveClass('o-text--line');
     expect(el.style.fontWeight).toBe('bold');
   });
 });

@@ -3,7 +3,7 @@
 import { Swiper } from 'antd-mobile';
 import { noCallout, useLongPress } from '../../common/long_press';
 import type { TeamRecord } from '../../apis/records';
-import { QrView } from '../../widgets/make_poster';
+import { QrView } from '../../widgets/qr_view';
 import { OImage } from '../../widgets/o_image';
 import { OText } from '../../widgets/o_text';
 import { PriceFormat } from '../../widgets/price_format';
