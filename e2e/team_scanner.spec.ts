@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { chromiumPath } from './chromium';
-import { openApp } from './support';
+import { nextFrames, openApp } from './support';
 
 const SCANNED = 'https://example.com/invite?team=11&from=scanner-test';
 
@@ -83,6 +83,6 @@ test('closing the scanner without a code shows nothing', async ({ page }) => {
   await expect(page.getByTestId('scanner')).toBeVisible();
   await page.getByTestId('scanner').getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('scanner')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   await expect(page.getByRole('button', { name: '复制' })).toHaveCount(0);
 });
