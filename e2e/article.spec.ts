@@ -1,14 +1,7 @@
 import type { Page, Download } from '@playwright/test';
 import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import { readFileSync } from 'node:fs';
-import { test, expect, openApp, SCREENS as screens, signIn } from './support';
-
-/** Width and height from a PNG file's header. */
-function pngSize(path: string): { width: number; height: number } {
-  const b = readFileSync(path);
-  expect(b.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
-}
+import { test, expect, openApp, pngSize, screenshot, signIn } from './support';
 
 /**
  * The text of the QR code in a PNG, read by ZXing's plain QR reader (no try-harder mode, as a buyer's
@@ -104,7 +97,7 @@ test.describe('product library as a guest', () => {
     await expect(page.getByTestId('article-team')).toHaveText('演示团队');
     await expect(card(page, '演示商品：春季卫衣')).toBeVisible();
     await expect(page.getByTestId('article-cate')).toHaveText('所有分类 | ');
-    await page.screenshot({ path: `${screens}/article-list-guest.png` });
+    await screenshot(page, 'article-list-guest');
 
     // Long text: "全文" expands, "收起" collapses; the short text has no label.
     const long = card(page, '演示商品：春季卫衣');
@@ -144,7 +137,7 @@ test.describe('product library as a guest', () => {
     const empty = page.locator('img[src="images/empty-list.png"]');
     await expect.poll(() => empty.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect((await empty.boundingBox())!.width).toBe(120);
-    await page.screenshot({ path: `${screens}/article-list-empty.png` });
+    await screenshot(page, 'article-list-empty');
     await page.getByLabel('清除关键字').click();
     await expect(page.locator('.article-card')).toHaveCount(2);
     await page.getByTestId('article-keyword').click();
@@ -164,8 +157,7 @@ test.describe('product library as a guest', () => {
       'data-qr',
       /\/web\/article\/\d+\?user_id=1000$/,
     );
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${screens}/article-detail-guest.png` });
+    await screenshot(page, 'article-detail-guest');
     await page.getByLabel('返回').click();
     await expect(card(page, '演示商品：蓝牙耳机')).toBeVisible();
 
@@ -180,8 +172,9 @@ test.describe('product library as a guest', () => {
       )
       .toBe(true);
 
-    // Share them: the browser hands the files over and the text goes to the clipboard.
-    await page.waitForTimeout(2200);
+    // Share them once the save's message has gone: the browser hands the files over and the text goes to
+    // the clipboard.
+    await expect(page.getByText('成功保存，文案已复制')).toBeHidden();
     const shared = await downloadsDuring(page, () => earphones.getByText('分享', { exact: true }).click(), 4);
     expect(shared).toHaveLength(4);
     await expect(page.getByText('文案已复制到粘贴板')).toBeVisible();
@@ -199,8 +192,7 @@ test.describe('product library as a guest', () => {
     await expect(picture).toBeVisible();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const first = await picture.getAttribute('src');
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: `${screens}/article-poster.png` });
+    await screenshot(page, 'article-poster');
 
     await pan(page, '[data-testid="poster-picture"]', 30);
     await expect(page.getByText('已经是第一张')).toBeVisible();
@@ -287,7 +279,8 @@ test.describe('product library as a guest', () => {
     await card(page, '演示商品：无图文案').getByText('赚', { exact: true }).click();
     await expect(page.getByText('左右滑动更换图片')).toBeVisible();
     await expect(page.getByTestId('poster-picture')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    // A trial tap waits until the poster has stopped moving in.
+    await page.getByTestId('poster-info').click({ trial: true });
     await pan(page, '[data-testid="poster-info"]', -30);
     await expect(page.getByText('已经是最后一张')).toBeVisible();
     await page.getByLabel('关闭').click();
@@ -307,7 +300,7 @@ test.describe('product library as an editor', () => {
     await openLibrary(page);
     await expect(page.getByTestId('article-team')).toHaveText('张三的素材库');
     await expect(page.locator('.article-card').first()).toBeVisible();
-    await page.screenshot({ path: `${screens}/article-list-editor.png` });
+    await screenshot(page, 'article-list-editor');
     const scroller = page.getByTestId('article-scroll');
     const cards = page.locator('.article-card');
     await expect.poll(() => cards.count()).toBe(10);

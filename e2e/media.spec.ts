@@ -1,7 +1,7 @@
 // The picker, its preview and crop pages, and saving product pictures, in Chromium.
 import type { Page, Locator } from '@playwright/test';
 import { api, signIn } from '../sample-server/testing';
-import { test, expect, openApp, pngOf, SCREENS } from './support';
+import { test, expect, openApp, pngOf, screenshot } from './support';
 const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT}`;
 
 declare global {
@@ -138,7 +138,7 @@ test('picking twelve pictures: order badges, preview tick, the limit and the cal
   await expect(badge(1)).toHaveText('');
   await expect(badge(2)).toHaveText('2');
   await expect(picker.getByTestId('pickup-confirm')).toHaveText('完成(2/9)');
-  await page.screenshot({ path: `${SCREENS}/pickup-grid.png` });
+  await screenshot(page, 'pickup-grid');
 
   // Tick the fifth picture in the preview; the grid shows it as the third choice.
   await tiles.nth(4).locator('img').click();
@@ -149,7 +149,7 @@ test('picking twelve pictures: order badges, preview tick, the limit and the cal
   await preview.getByTestId('preview-tick').click();
   await expect(preview.getByTestId('preview-tick')).toHaveAttribute('aria-checked', 'true');
   await expect(preview.getByTestId('preview-confirm')).toHaveText('完成(3/9)');
-  await page.screenshot({ path: `${SCREENS}/pickup-preview.png` });
+  await screenshot(page, 'pickup-preview');
   await preview.getByRole('button', { name: '返回' }).click();
   await expect(badge(4)).toHaveText('3');
 
@@ -184,8 +184,7 @@ test('crop mode gives one square picture file', async ({ page }) => {
   const crop = top(page, '/pickup/crop');
   await expect(crop.getByText('裁剪')).toBeVisible();
   await expect(crop.locator('[data-testid=crop-view] img')).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SCREENS}/pickup-crop.png` });
+  await screenshot(page, 'pickup-crop');
 
   // "取消" goes back to the grid, still in crop mode.
   await crop.getByText('取消').click();

@@ -1,6 +1,6 @@
 // Publishing, editing and organising products in Chromium against the sample server.
 import type { Page, Locator } from '@playwright/test';
-import { test, expect, SCREENS, openApp, pngOf, signIn } from './support';
+import { test, expect, nextFrames, openApp, pngOf, screenshot, signIn } from './support';
 
 // ---- pictures made for the test: one solid colour each, so their order can be read back ----------
 
@@ -86,16 +86,17 @@ async function touchDrag(
       touchPoints: p ? [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }] : [],
     });
   await touch('touchStart', from);
-  await page.waitForTimeout(700);
+  // The finger stays down until the drag has started: the delete zone shows.
+  await expect(page.getByTestId('delete-zone')).toBeVisible();
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', {
       x: from.x + ((to.x - from.x) * i) / steps,
       y: from.y + ((to.y - from.y) * i) / steps,
     });
-    await page.waitForTimeout(30);
+    await nextFrames(page, 1);
   }
-  await page.waitForTimeout(150);
+  await nextFrames(page);
   await opts.beforeRelease?.();
   await touch('touchEnd');
   await cdp.detach();
@@ -163,7 +164,7 @@ test('an editor publishes a product with ordered pictures and edits it from the 
     beforeRelease: async () => {
       await expect(page.getByTestId('delete-zone')).toBeVisible();
       await expect(page.getByText('拖动到此处删除')).toBeVisible();
-      await page.screenshot({ path: `${SCREENS}/publish-editor-drag.png` });
+      await screenshot(page, 'publish-editor-drag');
     },
   });
   await expect(page.getByTestId('delete-zone')).toHaveCount(0);
@@ -178,7 +179,7 @@ test('an editor publishes a product with ordered pictures and edits it from the 
     {
       beforeRelease: async () => {
         await expect(page.getByTestId('delete-zone')).toHaveAttribute('data-status', 'willAccept');
-        await page.screenshot({ path: `${SCREENS}/publish-editor-delete-zone.png` });
+        await screenshot(page, 'publish-editor-delete-zone');
       },
     },
   );
@@ -201,7 +202,7 @@ test('an editor publishes a product with ordered pictures and edits it from the 
   const cateName = (await chip.innerText()).trim();
   await chip.click();
   await expect(editor.getByText(cateName, { exact: true })).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/publish-editor-filled.png` });
+  await screenshot(page, 'publish-editor-filled');
 
   await editor.getByRole('button', { name: '发布' }).click();
   await expect(top(page, '/article/edit')).toHaveCount(0);
@@ -263,7 +264,7 @@ test('the creator adds, renames and deletes categories', async ({ page }) => {
   await expect(top(page, '/input').getByText('将修改"子一"的分类名称')).toBeVisible();
   await inputText(page, '子一改');
   await expect(row.getByTestId('cate-chip')).toHaveText(['子一改', '子二']);
-  await page.screenshot({ path: `${SCREENS}/publish-cate-manage.png` });
+  await screenshot(page, 'publish-cate-manage');
 
   // A top-level category with children is not deleted.
   const longPress = async (l: Locator) => {
@@ -271,7 +272,8 @@ test('the creator adds, renames and deletes categories', async ({ page }) => {
     const p = await centre(l);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: p.x, y: p.y }] });
-    await page.waitForTimeout(800);
+    // The finger stays down until the question shows.
+    await expect(page.locator('.adm-dialog-body')).toHaveCount(1);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   };

@@ -1,10 +1,12 @@
 // Start-up, consent, the tab shell and the upgrade overlay in Chromium against the sample server.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, SCREENS } from './support';
+import { test, expect, openApp, screenshot } from './support';
 
 declare global {
   interface Window {
     __e2e?: any;
+    /** Settles at the page's next history step (a test sets it up before the step). */
+    __historyStep?: Promise<unknown>;
   }
 }
 
@@ -33,7 +35,7 @@ test.describe('consent', () => {
     await expect(mask).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.6)');
     await page.mouse.click(195, 820);
     await expect(dialog).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/shell-consent.png` });
+    await screenshot(page, 'shell-consent');
 
     // Reading the agreement and coming back leaves consent unstored.
     await page.getByRole('link', { name: '《服务协议》' }).click();
@@ -77,15 +79,14 @@ test.describe('tabs', () => {
 
     await tab(page, '商品库').click();
     await expect(tab(page, '商品库')).toHaveAttribute('aria-selected', 'true');
-    await page.screenshot({ path: `${SCREENS}/shell-tabs.png` });
+    await screenshot(page, 'shell-tabs');
 
     await tab(page, '我的').click();
     await expect.poll(() => page.evaluate(() => window.__e2e.Nav.topName())).toBe('/login');
-    await page.waitForTimeout(300);
     // Nothing of the shell shows through the page pushed over it.
     await expect(page.locator('[data-tab="1"]')).toBeHidden();
     await expect(bar).toBeHidden();
-    await page.screenshot({ path: `${SCREENS}/shell-login-pushed.png` });
+    await screenshot(page, 'shell-login-pushed');
     // The system back closes the sign-in page without a value: the previous tab stays selected.
     await page.goBack();
     await expect.poll(() => page.evaluate(() => window.__e2e.Nav.topName())).toBe('/');
@@ -99,7 +100,7 @@ test.describe('tabs', () => {
     await tab(page, '商品库').click();
     const slot = page.locator('[data-tab="1"]');
     await expect(slot).toBeVisible();
-    await page.waitForTimeout(500);
+    await expect(slot.locator('.article-card').first()).toBeVisible();
     await slot.evaluate((el) => {
       (el.firstElementChild as any).__mark = 'kept';
       el.scrollTop = 120;
@@ -126,7 +127,7 @@ test('an offered upgrade downloads with progress and hands the package to the in
   const box = (await page.getByTestId('upgrade-box').boundingBox())!;
   expect(box.width).toBe(310);
   expect(Math.abs(box.height - (310 * 1007) / 622)).toBeLessThan(1);
-  await page.screenshot({ path: `${SCREENS}/shell-upgrade.png` });
+  await screenshot(page, 'shell-upgrade');
 
   // Record every percentage the ring shows.
   await page.evaluate(() => {
@@ -159,12 +160,12 @@ test('a pushed page with the title bar and the search frame', async ({ page }) =
   await expect(page.locator('input[type="search"]')).toBeFocused();
   await page.getByRole('button', { name: '搜索' }).click();
   await expect(page.getByText('请输入关键字')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/shell-search.png` });
+  await screenshot(page, 'shell-search');
   await page.getByLabel('返回').first().click();
   await expect.poll(() => page.evaluate(() => window.__e2e.Nav.topName())).toBe('/');
   await page.evaluate(() => void window.__e2e.Nav.push('/team'));
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: `${SCREENS}/shell-app-bar.png` });
+  await expect(page.getByTestId('team-card').first()).toBeVisible();
+  await screenshot(page, 'shell-app-bar');
 });
 
 test('browser back: a page closed by the app leaves no dead back press behind', async ({ page }) => {
@@ -173,19 +174,24 @@ test('browser back: a page closed by the app leaves no dead back press behind', 
   await page.evaluate(() => void window.__e2e.Nav.push('/article/search'));
   await expect.poll(topName).toBe('/article/search');
   // Closed by the app and opened again at once: the back closes the new page, the app stays.
-  await page.evaluate(() => {
+  // The app's own history step (taking its guard off) has to land before the user's back.
+  await page.evaluate(async () => {
+    const stepped = new Promise((r) => addEventListener('popstate', r, { once: true }));
     window.__e2e.Nav.pop();
     void window.__e2e.Nav.push('/article/search');
+    await stepped;
   });
-  await page.waitForTimeout(300);
   await page.goBack();
   await expect.poll(topName).toBe('/');
   await expect(tab(page, '工作台')).toBeVisible();
   // Closed by its own back arrow: the next browser back leaves the app at once.
   await page.evaluate(() => void window.__e2e.Nav.push('/article/search'));
+  await page.evaluate(() => {
+    window.__historyStep = new Promise((r) => addEventListener('popstate', r, { once: true }));
+  });
   await page.getByLabel('返回').first().click();
   await expect.poll(topName).toBe('/');
-  await page.waitForTimeout(300);
+  await page.evaluate(() => window.__historyStep);
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
 });

@@ -1,7 +1,7 @@
 // Helpers shared by the end-to-end specs, and the `test` every spec uses.
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { encodePng } from '../sample-server/pictures';
 import { GUEST_TOKEN } from '../sample-server/store';
 import { api, upload } from '../sample-server/testing';
@@ -58,6 +58,40 @@ export async function openApp(
   );
   await page.goto('/');
   await page.waitForFunction(() => !!(window as unknown as { __e2e?: unknown }).__e2e);
+}
+
+/** Resolves once the page has drawn `count` more frames (what a gesture or a release has to wait for). */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+  }, count);
+}
+
+/**
+ * Saves a picture of the screen under SCREENS once what it shows has settled: every picture loaded (or
+ * failed), the fonts loaded and a frame drawn. Returns the file's path.
+ */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  // Only pictures on the screen count (a lazy one below it never loads); a failed one is complete too.
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((img) => {
+      const box = img.getBoundingClientRect();
+      const onScreen = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      return img.complete || !onScreen;
+    }),
+  );
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await nextFrames(page);
+  const path = `${SCREENS}/${name}.png`;
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Width and height from a PNG file's header. */
+export function pngSize(path: string): { width: number; height: number } {
+  const b = readFileSync(path);
+  if (b.subarray(1, 4).toString('latin1') !== 'PNG') throw new Error(`${path} is not a PNG`);
+  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
 }
 
 /** The seeded accounts' password. */

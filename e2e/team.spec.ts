@@ -2,7 +2,7 @@
 // sample server.
 import type { Page, Locator } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { test, expect, openApp, pngOf, SCREENS, signIn } from './support';
+import { test, expect, nextFrames, openApp, pngOf, screenshot, signIn } from './support';
 
 const ZHANG = { mobile: '13800000001', password: 'Passw0rd!' };
 const LI = { mobile: '13800000002', password: 'Passw0rd!' };
@@ -49,13 +49,13 @@ test('first start: consent, the guest team, sign-in refused and then accepted', 
   await expect(home.getByText('创建团队')).toBeVisible();
   await expect(home.getByText('扫一扫')).toBeVisible();
   await expect(home.getByText('商品分类')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/team-workbench-guest.png` });
+  await screenshot(page, 'team-workbench-guest');
 
   await tab(page, '我的').click();
   const login = route(page, '/login');
   await expect(login.getByText('登录', { exact: true })).toBeVisible();
   await expect(login.getByText('快捷登录')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/team-login.png` });
+  await screenshot(page, 'team-login');
 
   await login.getByPlaceholder('请输入手机号').fill(ZHANG.mobile);
   await login.getByPlaceholder('请输入密码').fill('wrong-password');
@@ -71,7 +71,7 @@ test('first start: consent, the guest team, sign-in refused and then accepted', 
   expect(await depth(page)).toBe(1);
   await expect(page.getByTestId('home').getByText('切换团队')).toBeVisible();
   await expect(page.getByText('手机号或密码错误')).toBeHidden();
-  await page.screenshot({ path: `${SCREENS}/team-workbench-signed-in.png` });
+  await screenshot(page, 'team-workbench-signed-in');
 });
 
 test('switching teams from the workbench and from the library title', async ({ page }) => {
@@ -84,7 +84,7 @@ test('switching teams from the workbench and from the library title', async ({ p
   const list = route(page, '/team');
   await expect(list.getByTestId('team-card')).toHaveCount(2);
   await expect(list.getByTestId('team-card').filter({ hasText: '张三的素材库' })).toContainText('当前团队');
-  await page.screenshot({ path: `${SCREENS}/team-list.png` });
+  await screenshot(page, 'team-list');
   await list.getByTestId('team-card').filter({ hasText: '张三的素材库' }).click();
   await expect(page.getByText('已经是当前团队')).toBeVisible();
   await list.getByTestId('team-card').filter({ hasText: '李四的素材库' }).click();
@@ -168,8 +168,7 @@ test('the invitation poster saves a PNG and goes to WeChat with a small thumbnai
   await expect(poster).toContainText('张三的素材库');
   const qr = await poster.locator('img').getAttribute('src');
   expect(qr).toMatch(/^data:image\/png;base64,/);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SCREENS}/team-share.png` });
+  await screenshot(page, 'team-share');
 
   // The box keeps 438:810 and is the screen width + 50 high.
   const box = (await poster.boundingBox())!;
@@ -333,9 +332,11 @@ test('a finger held on the poster opens the save dialog, which stays after the f
   const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
-  await page.waitForTimeout(900);
+  // The dialog opens while the finger is still down ...
+  await expect(page.getByText('是否将图片保存至相册')).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(500);
+  // ... and is still there once the release has been handled.
+  await nextFrames(page);
   await expect(page.getByText('是否将图片保存至相册')).toBeVisible();
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存' }).click();

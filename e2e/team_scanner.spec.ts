@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { chromiumPath } from './chromium';
-import { test, expect, openApp } from './support';
+import { test, expect, nextFrames, openApp } from './support';
 
 const SCANNED = 'https://example.com/invite?team=11&from=scanner-test';
 
@@ -82,6 +82,6 @@ test('closing the scanner without a code shows nothing', async ({ page }) => {
   await expect(page.getByTestId('scanner')).toBeVisible();
   await page.getByTestId('scanner').getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('scanner')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   await expect(page.getByRole('button', { name: '复制' })).toHaveCount(0);
 });
