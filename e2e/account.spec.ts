@@ -7,7 +7,7 @@ import {
   freshMobile,
   openApp,
   registerUser,
-  SCREENS,
+  screenshot,
   signInFromMemberTab,
   useOwnWechatUser,
   type E2eWindow,
@@ -80,7 +80,7 @@ test('register a new number with the SMS code, then sign in with it', async ({ p
 
   await fillSmsForm(register, mobile, 'secret1');
   await expect(register.getByText(/^重新获取5\d$/)).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/account-register-countdown.png` });
+  await screenshot(page, 'account-register-countdown');
   await register.getByRole('button', { name: /注\s+册/ }).click();
   await expect(page.getByText('注册成功，去登录')).toBeVisible();
   await expect.poll(() => topName(page)).toBe('/login');
@@ -167,7 +167,7 @@ test('bind a mobile number to an account made by WeChat sign-in, from the profil
   await profile.getByText('手机号').click();
   const bind = route(page, '/member/bin_mobile');
   await expect(bind.getByText('绑定手机号')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/account-bin-mobile.png` });
+  await screenshot(page, 'account-bin-mobile');
   const mobile = freshMobile();
   await fillSmsForm(bind, mobile, 'bound12');
   await bind.getByRole('button', { name: /确\s+定/ }).click();
@@ -192,7 +192,7 @@ test('bind WeChat to a phone account, sign out, and sign in by WeChat to the sam
   await profile.getByText('去绑定').click();
   const bind = route(page, '/member/bin_wechat');
   await expect(bind.getByText('绑定后可直接使用微信登录')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/account-bin-wechat.png` });
+  await screenshot(page, 'account-bin-wechat');
   await bind.getByRole('button', { name: '立即绑定' }).click();
   await expect(page.getByText('已成功绑定微信')).toBeVisible();
   await expect.poll(() => topName(page)).toBe('/member/profile');

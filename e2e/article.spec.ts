@@ -58,9 +58,9 @@ async function downloadsDuring(page: Page, work: () => Promise<void>, count: num
 
 /** A pan on the element, released while still moving by `dx`, `dy` per step. */
 async function pan(page: Page, selector: string, dx: number, dy = 0) {
-  // The gesture runs inside the page with its own 10 ms timer steps and the release right after the last
-  // move: driven move by move from here, a busy machine can stretch the gaps past the 100 ms the release
-  // velocity looks back, and the pan would end "at rest".
+  // The gesture runs inside the page, one move per animation frame as a finger's moves arrive, with the
+  // release right after the last move: driven move by move from here, a busy machine can stretch the gaps
+  // past the 100 ms the release velocity looks back, and the pan would end "at rest".
   await page.locator(selector).evaluate(
     async (el, [dx, dy]) => {
       const box = el.getBoundingClientRect();
@@ -81,7 +81,7 @@ async function pan(page: Page, selector: string, dx: number, dy = 0) {
         );
       fire('pointerdown', 0);
       for (let i = 1; i <= 6; i++) {
-        await new Promise((r) => setTimeout(r, 10));
+        await new Promise((r) => requestAnimationFrame(r));
         fire('pointermove', i);
       }
       fire('pointerup', 6);

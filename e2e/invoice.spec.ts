@@ -1,6 +1,6 @@
 // The shipment-order pages: the sample order list and the ship form with its express-company sheet.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, SCREENS } from './support';
+import { test, expect, openApp, screenshot } from './support';
 
 function layer(page: Page, name: string): Locator {
   return page.locator(`[data-route="${name}"]`).last();
@@ -69,7 +69,7 @@ test('the list shows 40 sample orders under tabs of which two react, and its hea
     await expect(tab(still)).toHaveAttribute('aria-selected', 'false');
   }
   await expect(cards).toHaveCount(40);
-  await page.screenshot({ path: `${SCREENS}/invoice-list.png` });
+  await screenshot(page, 'invoice-list');
 
   // Scrolled on, the title row leaves and the tab strip stays at the top.
   const scroller = list.getByTestId('invoice-list');
@@ -77,7 +77,7 @@ test('the list shows 40 sample orders under tabs of which two react, and its hea
   await scroller.evaluate((el) => el.scrollBy(0, 600));
   await expect.poll(async () => (await title.boundingBox())?.y ?? 0).toBeLessThan(-40);
   await expect.poll(async () => (await tab('全部').boundingBox())?.y).toBe(0);
-  await page.screenshot({ path: `${SCREENS}/invoice-list-collapsed.png` });
+  await screenshot(page, 'invoice-list-collapsed');
   // Scrolling back a little floats the whole header in again.
   await scroller.evaluate((el) => el.scrollBy(0, -40));
   await expect.poll(async () => (await title.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
@@ -119,7 +119,7 @@ test('"去发货" opens the ship form, whose company sheet lists the server’s 
   await expect(rows.first()).toHaveText('顺丰速运');
   await rows.nth(2).click();
   await expect(sheet).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/invoice-ship-sheet.png` });
+  await screenshot(page, 'invoice-ship-sheet');
 
   await dragDown(page, sheet.getByTestId('ship-sheet-head'), 300, 10);
   await expect(sheet).toHaveCount(0);
@@ -132,7 +132,7 @@ test('"去发货" opens the ship form, whose company sheet lists the server’s 
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);
-  await page.screenshot({ path: `${SCREENS}/invoice-ship.png` });
+  await screenshot(page, 'invoice-ship');
 });
 
 test('scanning a waybill without a camera says so and leaves the typed number', async ({ page }) => {

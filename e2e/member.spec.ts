@@ -1,7 +1,7 @@
 // The "我的" tab and its pages in Chromium against the sample server: the member tab, personal settings
 // and sign-out, about with the upgrade check, help, and the two service texts.
 import type { Page, Locator } from '@playwright/test';
-import { test, expect, openApp, registerUser, signInFromMemberTab, SCREENS } from './support';
+import { test, expect, openApp, registerUser, screenshot, signInFromMemberTab } from './support';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -33,7 +33,7 @@ test('signed in, "我的" shows the header, the rows and the version; the rows o
   await expect(member.getByText('1.0.0')).toBeVisible();
   const header = member.getByRole('button', { name: '个人设置' });
   await expect(header).toHaveCSS('background-color', 'rgb(76, 175, 80)');
-  await page.screenshot({ path: `${SCREENS}/member-tab.png` });
+  await screenshot(page, 'member-tab');
 
   await member.getByText('帮助反馈').click();
   await expect(route(page, '/contact').getByText('如果您有新功能要开发请联系我们')).toBeVisible();
@@ -55,7 +55,7 @@ test('profile: a bound number refers to customer service; "退出登录" asks, "
   await expect(profile.getByText(who.mobile)).toBeVisible();
   // The simulated WeChat is installed and this user has bound none.
   await expect(profile.getByText('去绑定')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/member-profile.png` });
+  await screenshot(page, 'member-profile');
   await profile.getByText('手机号').click();
   await expect(page.getByText('换绑手机请联系客服')).toBeVisible();
   await expect(page.getByText('换绑手机请联系客服')).toBeHidden();
@@ -63,7 +63,7 @@ test('profile: a bound number refers to customer service; "退出登录" asks, "
   await profile.getByRole('button', { name: '退出登录' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('您即将退出登录')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/member-logout-dialog.png` });
+  await screenshot(page, 'member-logout-dialog');
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();
   expect(await topName(page)).toBe('/member/profile');
@@ -89,7 +89,7 @@ test('about: "检查新版本" says the app is up to date, and with the simulate
   await expect(about.getByText('鹿帆，助您日进鹿帆！')).toBeVisible();
   await expect(about.getByText('当前版本：V1.0.0')).toBeVisible();
   await expect(about.getByRole('img', { name: '鹿帆' })).toHaveJSProperty('naturalWidth', 240);
-  await page.screenshot({ path: `${SCREENS}/member-about.png` });
+  await screenshot(page, 'member-about');
 
   await about.getByRole('button', { name: '检查新版本' }).click();
   await expect(page.getByText('当前已是最新版本')).toBeVisible();
@@ -123,7 +123,7 @@ test('help: the picture copies the service account in lower case; "在线客服"
   await expect(contact.getByText('客服微信：SolVane-Service')).toBeVisible();
   const picture = contact.getByRole('button', { name: '客服微信' });
   await expect(picture).toHaveJSProperty('naturalWidth', 540);
-  await page.screenshot({ path: `${SCREENS}/member-contact.png` });
+  await screenshot(page, 'member-contact');
 
   await picture.click();
   await expect(page.getByText('客服微信号已复制到粘贴板')).toBeVisible();
@@ -215,7 +215,7 @@ test('both texts open from the sign-in page and scroll to their last line with t
     ],
     '鹿帆（杭州）网络科技有限公司',
   );
-  await page.screenshot({ path: `${SCREENS}/member-agreement-end.png` });
+  await screenshot(page, 'member-agreement-end');
   await route(page, '/agreement').getByLabel('返回').click();
 
   await login.getByRole('link', { name: '《隐私政策》' }).click();
@@ -229,7 +229,7 @@ test('both texts open from the sign-in page and scroll to their last line with t
     '投诉或举报。',
   );
   await page.evaluate(() => document.querySelector('[data-route="/privacy"]')!.scrollTo(0, 0));
-  await page.screenshot({ path: `${SCREENS}/member-privacy.png` });
+  await screenshot(page, 'member-privacy');
 });
 
 test('both texts open from the consent dialog, before consent is stored', async ({ page }) => {
@@ -237,7 +237,7 @@ test('both texts open from the consent dialog, before consent is stored', async 
   const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
   await dialog.getByRole('link', { name: '《服务协议》' }).click();
   await expect(route(page, '/agreement').getByText('欢迎您使用鹿帆App及服务')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/member-agreement.png` });
+  await screenshot(page, 'member-agreement');
   await route(page, '/agreement').getByLabel('返回').click();
   await dialog.getByRole('link', { name: '《隐私政策》' }).click();
   await expect(route(page, '/privacy').getByText('鹿帆APP用户隐私政策')).toBeVisible();

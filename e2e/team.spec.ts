@@ -1,8 +1,7 @@
 // Workbench, sign-in, team switching, team creation and the invitation poster in Chromium against the
 // sample server.
 import type { Page, Locator } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { test, expect, nextFrames, openApp, pngOf, screenshot, signIn } from './support';
+import { test, expect, nextFrames, openApp, pngOf, pngSize, screenshot, signIn } from './support';
 
 const ZHANG = { mobile: '13800000001', password: 'Passw0rd!' };
 const LI = { mobile: '13800000002', password: 'Passw0rd!' };
@@ -181,10 +180,9 @@ test('the invitation poster saves a PNG and goes to WeChat with a small thumbnai
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存' }).click();
   const file = await (await download).path();
-  const bytes = readFileSync(file!);
-  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
-  expect(bytes.readUInt32BE(16)).toBeCloseTo(box.width * 3, -1);
-  expect(bytes.readUInt32BE(20)).toBeCloseTo(box.height * 3, -1);
+  const size = pngSize(file!);
+  expect(size.width).toBeCloseTo(box.width * 3, -1);
+  expect(size.height).toBeCloseTo(box.height * 3, -1);
   await expect(page.getByText('已成功保存至相册')).toBeVisible();
 
   await page.evaluate(() => ((window as any).__wechatCalls = []));

@@ -2,7 +2,6 @@
 // contact in Chromium against the sample server. Every test registers its own users and teams.
 import type { Page } from '@playwright/test';
 import {
-  SCREENS,
   createTeam,
   expect,
   joinTeam,
@@ -11,6 +10,7 @@ import {
   pngOf,
   registerUser,
   routeOf,
+  screenshot,
   serverCall,
   signIn,
   test,
@@ -74,7 +74,7 @@ test('the creator renames the team and changes its logo; the workbench shows bot
   const setup = await openSetup(page);
   await expect(setup.getByText('成员管理')).toBeVisible();
   await expect(setup.getByText('解散团队')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/team-setup.png` });
+  await screenshot(page, 'team-setup');
 
   const newName = unique('新名字');
   await setup.getByText('名称', { exact: true }).click();
@@ -140,7 +140,7 @@ test('the creator promotes a member to editor, who can then publish, and revokes
   await expect(card.getByText('编', { exact: true })).toBeVisible();
   await expect(card.getByText('撤销编辑')).toBeVisible();
   await expect(page.getByText('晋升编辑后可以发布素材')).toBeHidden();
-  await page.screenshot({ path: `${SCREENS}/team-users.png` });
+  await screenshot(page, 'team-users');
   expect((await publish()).status).toBe(1);
 
   await card.getByText('撤销编辑').click();
@@ -197,7 +197,7 @@ test('a member leaves the team from the upper-level team page', async ({ page })
   const referee = routeOf(page, '/team/referee');
   await expect(referee.getByText(name)).toBeVisible();
   await expect(referee.getByText('测试团队')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/team-referee.png` });
+  await screenshot(page, 'team-referee');
   await referee.getByText('退出团队').click();
   await expect(page.getByText('确定要退出当前团队吗？')).toBeVisible();
   await page.getByRole('button', { name: '确定', exact: true }).click();
@@ -230,7 +230,7 @@ test("the creator sets the contact's WeChat, QQ, phone and QR picture", async ({
     'src',
     /\/img\/team-contact\//,
   );
-  await page.screenshot({ path: `${SCREENS}/team-contact.png` });
+  await screenshot(page, 'team-contact');
 
   const saved = await serverCall(owner.token, { method: 'team.contact.get', team_id: teamId });
   expect(saved).toMatchObject({ wechat: 'Shop-WX', qq: '876543', tel: '13900001111' });
@@ -245,6 +245,6 @@ test('a guest sees the service contact and is then sent to sign-in', async ({ pa
   await expect(contact.locator('[data-row="客服微信"]')).toContainText('solvane-service');
   await expect(contact.locator('[data-row="客服QQ"]')).toContainText('10000');
   await expect(contact.locator('[data-row="客服手机"]')).toContainText('400-000-0000');
-  await page.screenshot({ path: `${SCREENS}/team-contact-guest.png` });
+  await screenshot(page, 'team-contact-guest');
   await expect.poll(() => topName(page), { timeout: 5000 }).toBe('/login');
 });
