@@ -3,7 +3,7 @@
 import { Media } from '@capacitor-community/media';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { clearCacheFolderOnce, files } from './files';
-import { coverThumbnail, hasPictureSignature } from './image_codec';
+import { encodeJpeg, hasPictureSignature } from './image_codec';
 import { isNative, platformName } from './runtime';
 import { base64ToBytes } from './bytes';
 
@@ -41,12 +41,129 @@ export interface PhotosLayer {
 
 export const ALL_PHOTOS = '所有照片';
 
+/** How many thumbnails are decoded at once: the decoder runs off the page's thread, a few in parallel. */
+const THUMBNAILS_AT_ONCE = 4;
+let decoding = 0;
+const waitingToDecode: (() => void)[] = [];
+
+async function oneDecodeAtATime<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= THUMBNAILS_AT_ONCE) await new Promise<void>((go) => waitingToDecode.push(go));
+  decoding += 1;
+  try {
+    return await work();
+  } finally {
+    decoding -= 1;
+    waitingToDecode.shift()?.();
+  }
+}
+
+/**
+ * A JPEG of `width` x `height` showing the picture cropped to fill it, decoded at about that size: the
+ * decoder scales while it decodes, so a camera picture never lands in memory at full size. Asking for
+ * twice the box's width keeps the shorter side of a landscape picture above the box's height.
+ */
+export function smallCoverThumbnail(picture: Blob, width: number, height: number): Promise<Uint8Array> {
+  return oneDecodeAtATime(async () => {
+    const side = Math.max(1, width, height);
+    const bmp = await createImageBitmap(picture, { resizeWidth: side * 2, resizeQuality: 'medium' });
+    try {
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, width);
+      canvas.height = Math.max(1, height);
+      const scale = Math.max(canvas.width / bmp.width, canvas.height / bmp.height);
+      const sw = canvas.width / scale;
+      const sh = canvas.height / scale;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no canvas');
+      ctx.drawImage(
+        bmp,
+        (bmp.width - sw) / 2,
+        (bmp.height - sh) / 2,
+        sw,
+        sh,
+        0,
+        0,
+        canvas.width,
+        canvas.height,
+      );
+      return await encodeJpeg(canvas, 0.85);
+    } finally {
+      bmp.close();
+    }
+  });
+}
+
+/** Yields to the page until it is idle (or a moment has passed where there is no idle callback). */
+function whenIdle(): Promise<void> {
+  return new Promise((go) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => go(), { timeout: 1000 });
+    else setTimeout(go, 16);
+  });
+}
+
+/**
+ * Copies chosen files into the file layer one at a time while the page is idle, so choosing never waits
+ * for the copies; a copy someone waits for (a confirmed photo) goes first.
+ */
+class BackgroundCopies {
+  private readonly queue: { run: () => Promise<void>; started: boolean; done: Promise<void> }[] = [];
+  private running = false;
+
+  /** Queues a copy; returns a function that moves it to the front and resolves when it is done. */
+  add(copy: () => Promise<void>): () => Promise<void> {
+    let finish!: () => void;
+    let fail!: (e: unknown) => void;
+    const done = new Promise<void>((resolve, reject) => {
+      finish = resolve;
+      fail = reject;
+    });
+    // Nobody may wait for it: the rejection is read through `done` by those who do.
+    done.catch(() => undefined);
+    const entry = {
+      started: false,
+      done,
+      run: () => copy().then(finish, fail),
+    };
+    this.queue.push(entry);
+    void this.drain();
+    return () => {
+      if (!entry.started) {
+        const at = this.queue.indexOf(entry);
+        if (at > 0) this.queue.unshift(...this.queue.splice(at, 1));
+        this.wake?.();
+      }
+      return done;
+    };
+  }
+
+  private wake: (() => void) | null = null;
+
+  private async drain() {
+    if (this.running) return;
+    this.running = true;
+    try {
+      while (this.queue.length > 0) {
+        // A copy someone waits for skips the wait for idle time.
+        await Promise.race([whenIdle(), new Promise<void>((go) => (this.wake = go))]);
+        this.wake = null;
+        const next = this.queue.shift();
+        if (!next) break;
+        next.started = true;
+        await next.run();
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
 /** The album of pictures brought in through the file chooser, kept for the session. */
 export class SessionAlbum implements PhotoAlbum {
   readonly id = 'session';
   readonly name = ALL_PHOTOS;
   private list: PhotoAsset[] = [];
   private seq = 0;
+  private readonly copies = new BackgroundCopies();
 
   async assets(page: number, size: number): Promise<PhotoAsset[]> {
     return this.list.slice(page * size, (page + 1) * size);
@@ -56,38 +173,46 @@ export class SessionAlbum implements PhotoAlbum {
     return this.list.length;
   }
 
-  /** Adds the chosen files that are pictures, in the order chosen; others are left out. */
+  /**
+   * Adds the chosen files that are pictures, in the order chosen; others are left out. Only the first
+   * bytes of each file are read here: thumbnails and bytes come from the chosen file itself for the
+   * session, and the copy into the file layer (the path `file()` returns) is made in the background.
+   */
   async add(chosen: File[]): Promise<PhotoAsset[]> {
-    const added: PhotoAsset[] = [];
     await clearCacheFolderOnce('photos');
     const dir = `${await files.cacheDir()}/photos`;
-    for (const f of chosen) {
-      const bytes = new Uint8Array(await f.arrayBuffer());
-      if (!hasPictureSignature(bytes)) continue;
+    const heads = await Promise.all(
+      chosen.map(async (f) => new Uint8Array(await f.slice(0, 16).arrayBuffer())),
+    );
+    const added: PhotoAsset[] = [];
+    chosen.forEach((f, i) => {
+      if (!hasPictureSignature(heads[i])) return;
       this.seq += 1;
       const id = `photo-${Date.now().toString(36)}-${this.seq}`;
       const ext = (/\.([A-Za-z0-9]{1,5})$/.exec(f.name)?.[1] ?? 'jpg').toLowerCase();
       const path = `${dir}/${id}.${ext}`;
-      await files.writeFile(path, bytes);
+      const read = async () => new Uint8Array(await f.arrayBuffer());
+      const copied = this.copies.add(async () => files.writeFile(path, await read()));
       const thumbs = new Map<string, Promise<Uint8Array>>();
-      // The picture itself stays in the file layer; only its thumbnails are kept in memory.
-      const read = () => files.readFile(path);
       added.push({
         id,
         thumbnail(width, height) {
           const key = `${width}x${height}`;
           let t = thumbs.get(key);
           if (!t) {
-            t = read().then((b) => coverThumbnail(b, width, height));
+            t = smallCoverThumbnail(f, width, height);
             thumbs.set(key, t);
             t.catch(() => thumbs.delete(key));
           }
           return t;
         },
-        file: async () => path,
+        file: async () => {
+          await copied();
+          return path;
+        },
         bytes: read,
       });
-    }
+    });
     this.list.push(...added);
     return added;
   }

@@ -23,6 +23,7 @@ export const Color = {
   link: 'var(--app-link)',
   accentBlue: 'var(--app-accent-blue)',
   danger: 'var(--app-danger)',
+  darkBar: 'var(--app-dark-bar)',
 } as const;
 
 /** Type sizes in CSS pixels; the same values as the --app-font-* variables. */
