@@ -34,15 +34,18 @@ export interface PhotosLayer {
   albums(): Promise<PhotoAlbum[]>;
   /**
    * Where the library is fed through the system file chooser (a browser; Android, whose media plugin
-   * lists no assets), this brings chosen files into the first album and returns their assets.
+   * lists no assets), this brings chosen files into the first album and returns their assets; the album
+   * lists them a batch at a time, calling `onBatch` after each batch but the last.
    */
-  importFiles?: (chosen: File[]) => Promise<PhotoAsset[]>;
+  importFiles?: (chosen: File[], onBatch?: () => void) => Promise<PhotoAsset[]>;
 }
 
 export const ALL_PHOTOS = '所有照片';
 
 /** How many thumbnails are decoded at once: the decoder runs off the page's thread, a few in parallel. */
-const THUMBNAILS_AT_ONCE = 4;
+const THUMBNAILS_AT_ONCE = 6;
+/** Chosen files listed at a time: about the first screen of the grid. */
+const IMPORT_BATCH = 40;
 let decoding = 0;
 const waitingToDecode: (() => void)[] = [];
 
@@ -93,11 +96,21 @@ export function smallCoverThumbnail(picture: Blob, width: number, height: number
   });
 }
 
-/** Yields to the page until it is idle (or a moment has passed where there is no idle callback). */
-function whenIdle(): Promise<void> {
+/**
+ * Resolves when the page has nothing to draw: an idle period that long happens only while no frame is
+ * due, so a copy never lands in the middle of a scroll or of thumbnails arriving.
+ */
+function whenQuiet(): Promise<void> {
   return new Promise((go) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => go(), { timeout: 1000 });
-    else setTimeout(go, 16);
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(go, 50);
+      return;
+    }
+    const wait = () =>
+      requestIdleCallback((idle) => (idle.timeRemaining() >= 40 || idle.didTimeout ? go() : wait()), {
+        timeout: 10_000,
+      });
+    wait();
   });
 }
 
@@ -106,50 +119,49 @@ function whenIdle(): Promise<void> {
  * for the copies; a copy someone waits for (a confirmed photo) goes first.
  */
 class BackgroundCopies {
-  private readonly queue: { run: () => Promise<void>; started: boolean; done: Promise<void> }[] = [];
+  private readonly queue: { run: () => Promise<void>; wanted: boolean }[] = [];
   private running = false;
+  private wake: (() => void) | null = null;
 
   /** Queues a copy; returns a function that moves it to the front and resolves when it is done. */
   add(copy: () => Promise<void>): () => Promise<void> {
     let finish!: () => void;
     let fail!: (e: unknown) => void;
-    const done = new Promise<void>((resolve, reject) => {
+    const result = new Promise<void>((resolve, reject) => {
       finish = resolve;
       fail = reject;
     });
-    // Nobody may wait for it: the rejection is read through `done` by those who do.
-    done.catch(() => undefined);
+    // Read by whoever waits for the copy; nobody may.
+    result.catch(() => undefined);
     const entry = {
-      started: false,
-      done,
+      wanted: false,
       run: () => copy().then(finish, fail),
     };
     this.queue.push(entry);
     void this.drain();
     return () => {
-      if (!entry.started) {
+      if (!entry.wanted) {
+        entry.wanted = true;
         const at = this.queue.indexOf(entry);
         if (at > 0) this.queue.unshift(...this.queue.splice(at, 1));
         this.wake?.();
       }
-      return done;
+      return result;
     };
   }
-
-  private wake: (() => void) | null = null;
 
   private async drain() {
     if (this.running) return;
     this.running = true;
     try {
-      while (this.queue.length > 0) {
-        // A copy someone waits for skips the wait for idle time.
-        await Promise.race([whenIdle(), new Promise<void>((go) => (this.wake = go))]);
-        this.wake = null;
-        const next = this.queue.shift();
-        if (!next) break;
-        next.started = true;
-        await next.run();
+      for (let next = this.queue[0]; next; next = this.queue[0]) {
+        // A copy someone waits for skips the wait for a quiet page.
+        if (!next.wanted) {
+          await Promise.race([whenQuiet(), new Promise<void>((go) => (this.wake = go))]);
+          this.wake = null;
+        }
+        const first = this.queue.shift();
+        if (first) await first.run();
       }
     } finally {
       this.running = false;
@@ -178,43 +190,51 @@ export class SessionAlbum implements PhotoAlbum {
    * bytes of each file are read here: thumbnails and bytes come from the chosen file itself for the
    * session, and the copy into the file layer (the path `file()` returns) is made in the background.
    */
-  async add(chosen: File[]): Promise<PhotoAsset[]> {
+  async add(chosen: File[], onBatch?: () => void): Promise<PhotoAsset[]> {
     await clearCacheFolderOnce('photos');
     const dir = `${await files.cacheDir()}/photos`;
-    const heads = await Promise.all(
-      chosen.map(async (f) => new Uint8Array(await f.slice(0, 16).arrayBuffer())),
-    );
     const added: PhotoAsset[] = [];
-    chosen.forEach((f, i) => {
-      if (!hasPictureSignature(heads[i])) return;
-      this.seq += 1;
-      const id = `photo-${Date.now().toString(36)}-${this.seq}`;
-      const ext = (/\.([A-Za-z0-9]{1,5})$/.exec(f.name)?.[1] ?? 'jpg').toLowerCase();
-      const path = `${dir}/${id}.${ext}`;
-      const read = async () => new Uint8Array(await f.arrayBuffer());
-      const copied = this.copies.add(async () => files.writeFile(path, await read()));
-      const thumbs = new Map<string, Promise<Uint8Array>>();
-      added.push({
-        id,
-        thumbnail(width, height) {
-          const key = `${width}x${height}`;
-          let t = thumbs.get(key);
-          if (!t) {
-            t = smallCoverThumbnail(f, width, height);
-            thumbs.set(key, t);
-            t.catch(() => thumbs.delete(key));
-          }
-          return t;
-        },
-        file: async () => {
-          await copied();
-          return path;
-        },
-        bytes: read,
-      });
-    });
-    this.list.push(...added);
+    // A batch at a time, each listed as soon as its first bytes are read: reading even those takes
+    // the page a millisecond or so per file.
+    for (let from = 0; from < chosen.length; from += IMPORT_BATCH) {
+      const batch = chosen.slice(from, from + IMPORT_BATCH);
+      const heads = await Promise.all(
+        batch.map(async (f) => new Uint8Array(await f.slice(0, 16).arrayBuffer())),
+      );
+      const listed = batch.flatMap((f, i) => (hasPictureSignature(heads[i]) ? [this.asset(f, dir)] : []));
+      this.list.push(...listed);
+      added.push(...listed);
+      if (from + IMPORT_BATCH < chosen.length) onBatch?.();
+    }
     return added;
+  }
+
+  private asset(f: File, dir: string): PhotoAsset {
+    this.seq += 1;
+    const id = `photo-${Date.now().toString(36)}-${this.seq}`;
+    const ext = (/\.([A-Za-z0-9]{1,5})$/.exec(f.name)?.[1] ?? 'jpg').toLowerCase();
+    const path = `${dir}/${id}.${ext}`;
+    const read = async () => new Uint8Array(await f.arrayBuffer());
+    const copied = this.copies.add(async () => files.writeFile(path, await read()));
+    const thumbs = new Map<string, Promise<Uint8Array>>();
+    return {
+      id,
+      thumbnail(width, height) {
+        const key = `${width}x${height}`;
+        let t = thumbs.get(key);
+        if (!t) {
+          t = smallCoverThumbnail(f, width, height);
+          thumbs.set(key, t);
+          t.catch(() => thumbs.delete(key));
+        }
+        return t;
+      },
+      file: async () => {
+        await copied();
+        return path;
+      },
+      bytes: read,
+    };
   }
 }
 
@@ -306,7 +326,7 @@ function chooserPhotos(native: boolean): PhotosLayer {
     async albums() {
       return [album];
     },
-    importFiles: (chosen) => album.add(chosen),
+    importFiles: (chosen, onBatch) => album.add(chosen, onBatch),
   };
 }
 

@@ -70,17 +70,26 @@ export function usePicker(max: number) {
   const importChosen = useCallback(
     async (chosen: File[]) => {
       if (!importFiles || !album) return;
-      App.showLoading();
-      try {
-        await importFiles(chosen);
-        // Read the pages shown so far again, so the new pictures appear in album order.
+      // Read the pages shown so far again, so the new pictures appear in album order.
+      const showPages = async () => {
         const all: PhotoAsset[] = [];
         for (let p = 0; p <= pages.current; p++) all.push(...(await album.assets(p, PAGE_SIZE)));
         setAssets(all);
+      };
+      let loading = true;
+      const loaded = () => {
+        if (loading) App.showLoading(false);
+        loading = false;
+      };
+      App.showLoading();
+      try {
+        // The first pictures show while the rest are still being listed.
+        await importFiles(chosen, () => void showPages().then(loaded));
+        await showPages();
       } catch (e) {
         console.log('导入照片失败：', e);
       } finally {
-        App.showLoading(false);
+        loaded();
       }
     },
     [album, importFiles],
