@@ -31,6 +31,9 @@ const work = join(root, 'node_modules', '.bench-build', `picker-${process.pid}`)
 mkdirSync(work, { recursive: true });
 process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 
+let baseServer = null;
+process.on('exit', () => baseServer?.kill());
+
 /** Builds and serves the app as it stood at a git commit, from a copy outside the working tree. */
 async function buildBase(ref) {
   const src = join(work, 'base-src');
@@ -39,12 +42,16 @@ async function buildBase(ref) {
   execFileSync('tar', ['-x', '-C', src], { input: tar });
   symlinkSync(join(root, 'node_modules'), join(src, 'node_modules'), 'dir');
   const outDir = join(work, 'base-dist');
-  await build({ root: src, configFile: join(src, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
+  await build({
+    root: src,
+    configFile: join(src, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
   const port = await freePort();
   const vite = join(root, 'node_modules/vite/bin/vite.js');
   const args = ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'];
-  const child = spawn(process.execPath, [vite, ...args, '--bypass-lock'], { cwd: src, stdio: 'ignore' });
-  process.on('exit', () => child.kill());
+  baseServer = spawn(process.execPath, [vite, ...args, '--bypass-lock'], { cwd: src, stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}/`;
   await waitFor(url);
   return url;
@@ -219,4 +226,5 @@ try {
 } finally {
   await browser.close();
   stopAll();
+  baseServer?.kill();
 }

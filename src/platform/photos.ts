@@ -6,6 +6,7 @@ import { clearCacheFolderOnce, files } from './files';
 import { encodeJpeg, hasPictureSignature } from './image_codec';
 import { isNative, platformName } from './runtime';
 import { base64ToBytes } from './bytes';
+import type { ThumbnailJob, ThumbnailReply } from './thumbnail_worker';
 
 export interface PhotoAsset {
   /** Unique within the library. */
@@ -63,37 +64,94 @@ async function oneDecodeAtATime<T>(work: () => Promise<T>): Promise<T> {
 /**
  * A JPEG of `width` x `height` showing the picture cropped to fill it, decoded at about that size: the
  * decoder scales while it decodes, so a camera picture never lands in memory at full size. Asking for
- * twice the box's width keeps the shorter side of a landscape picture above the box's height.
+ * twice the box's width keeps the shorter side of a landscape picture above the box's height. This is
+ * the page's own path, where no worker can do it.
  */
-export function smallCoverThumbnail(picture: Blob, width: number, height: number): Promise<Uint8Array> {
-  return oneDecodeAtATime(async () => {
-    const side = Math.max(1, width, height);
-    const bmp = await createImageBitmap(picture, { resizeWidth: side * 2, resizeQuality: 'medium' });
+async function smallCoverOnPage(picture: Blob, width: number, height: number): Promise<Uint8Array> {
+  const side = Math.max(1, width, height);
+  const bmp = await createImageBitmap(picture, { resizeWidth: side * 2 });
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, width);
+    canvas.height = Math.max(1, height);
+    const scale = Math.max(canvas.width / bmp.width, canvas.height / bmp.height);
+    const sw = canvas.width / scale;
+    const sh = canvas.height / scale;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.drawImage(
+      bmp,
+      (bmp.width - sw) / 2,
+      (bmp.height - sh) / 2,
+      sw,
+      sh,
+      0,
+      0,
+      canvas.width,
+      canvas.height,
+    );
+    return await encodeJpeg(canvas, 0.85);
+  } finally {
+    bmp.close();
+  }
+}
+
+/** Thumbnail workers, started on first use; null once they proved unusable here. */
+let thumbnailWorkers: Worker[] | null = [];
+let nextWorker = 0;
+let nextJob = 0;
+const pendingThumbnails = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+
+function workerFor(): Worker | null {
+  if (thumbnailWorkers === null) return null;
+  const usable =
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof OffscreenCanvas.prototype.convertToBlob === 'function';
+  if (!usable) return (thumbnailWorkers = null);
+  if (thumbnailWorkers.length < 2) {
     try {
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, width);
-      canvas.height = Math.max(1, height);
-      const scale = Math.max(canvas.width / bmp.width, canvas.height / bmp.height);
-      const sw = canvas.width / scale;
-      const sh = canvas.height / scale;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no canvas');
-      ctx.drawImage(
-        bmp,
-        (bmp.width - sw) / 2,
-        (bmp.height - sh) / 2,
-        sw,
-        sh,
-        0,
-        0,
-        canvas.width,
-        canvas.height,
-      );
-      return await encodeJpeg(canvas, 0.85);
-    } finally {
-      bmp.close();
+      const worker = new Worker(new URL('./thumbnail_worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = ({ data }: MessageEvent<ThumbnailReply>) => {
+        const pending = pendingThumbnails.get(data.id);
+        pendingThumbnails.delete(data.id);
+        if ('error' in data) pending?.reject(new Error(data.error));
+        else pending?.resolve(data.bytes);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        // The jobs sent to workers are done on the page instead.
+        thumbnailWorkers = null;
+        for (const pending of pendingThumbnails.values()) pending.reject(new Error('no thumbnail worker'));
+        pendingThumbnails.clear();
+      };
+      thumbnailWorkers.push(worker);
+    } catch {
+      return (thumbnailWorkers = null);
     }
-  });
+  }
+  nextWorker = (nextWorker + 1) % thumbnailWorkers.length;
+  return thumbnailWorkers[nextWorker];
+}
+
+async function smallCoverInWorker(picture: Blob, width: number, height: number): Promise<Uint8Array> {
+  const worker = workerFor();
+  if (!worker) return smallCoverOnPage(picture, width, height);
+  try {
+    return await new Promise<Uint8Array>((resolve, reject) => {
+      const id = nextJob++;
+      pendingThumbnails.set(id, { resolve, reject });
+      worker.postMessage({ id, picture, width, height } satisfies ThumbnailJob);
+    });
+  } catch (e) {
+    if (thumbnailWorkers !== null) throw e;
+    return smallCoverOnPage(picture, width, height);
+  }
+}
+
+/** The cover thumbnail of a chosen picture, in a worker where the web view has them. */
+export function smallCoverThumbnail(picture: Blob, width: number, height: number): Promise<Uint8Array> {
+  return oneDecodeAtATime(() => smallCoverInWorker(picture, width, height));
 }
 
 /**
