@@ -6,7 +6,7 @@ import { clearCacheFolderOnce, files } from './files';
 import { encodeJpeg, hasPictureSignature } from './image_codec';
 import { isNative, platformName } from './runtime';
 import { base64ToBytes } from './bytes';
-import type { ThumbnailJob, ThumbnailReply } from './thumbnail_worker';
+import type { ThumbnailJob, ThumbnailReply, ThumbnailWork } from './thumbnail_worker';
 
 export interface PhotoAsset {
   /** Unique within the library. */
@@ -100,7 +100,10 @@ async function smallCoverOnPage(picture: Blob, width: number, height: number): P
 let thumbnailWorkers: Worker[] | null = [];
 let nextWorker = 0;
 let nextJob = 0;
-const pendingThumbnails = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+const pendingThumbnails = new Map<
+  number,
+  { resolve: (r: ThumbnailReply) => void; reject: (e: Error) => void }
+>();
 
 function workerFor(): Worker | null {
   if (thumbnailWorkers === null) return null;
@@ -115,8 +118,7 @@ function workerFor(): Worker | null {
       worker.onmessage = ({ data }: MessageEvent<ThumbnailReply>) => {
         const pending = pendingThumbnails.get(data.id);
         pendingThumbnails.delete(data.id);
-        if ('error' in data) pending?.reject(new Error(data.error));
-        else pending?.resolve(data.bytes);
+        pending?.resolve(data);
       };
       worker.onerror = (event) => {
         event.preventDefault();
@@ -134,19 +136,35 @@ function workerFor(): Worker | null {
   return thumbnailWorkers[nextWorker];
 }
 
-async function smallCoverInWorker(picture: Blob, width: number, height: number): Promise<Uint8Array> {
+/** Sends a job to a worker; null where no worker can take it (the caller does it on the page). */
+async function inWorker(job: ThumbnailWork): Promise<ThumbnailReply | null> {
   const worker = workerFor();
-  if (!worker) return smallCoverOnPage(picture, width, height);
+  if (!worker) return null;
   try {
-    return await new Promise<Uint8Array>((resolve, reject) => {
+    return await new Promise<ThumbnailReply>((resolve, reject) => {
       const id = nextJob++;
       pendingThumbnails.set(id, { resolve, reject });
-      worker.postMessage({ id, picture, width, height } satisfies ThumbnailJob);
+      worker.postMessage({ ...job, id } satisfies ThumbnailJob);
     });
   } catch (e) {
     if (thumbnailWorkers !== null) throw e;
-    return smallCoverOnPage(picture, width, height);
+    return null;
   }
+}
+
+async function smallCoverInWorker(picture: Blob, width: number, height: number): Promise<Uint8Array> {
+  const reply = await inWorker({ picture, width, height });
+  if (reply === null) return smallCoverOnPage(picture, width, height);
+  if ('bytes' in reply) return reply.bytes;
+  throw new Error('error' in reply ? reply.error : 'no thumbnail');
+}
+
+/** Which of the chosen files are pictures, by their first bytes. */
+async function picturesAmong(chosen: Blob[]): Promise<boolean[]> {
+  const reply = await inWorker({ signaturesOf: chosen });
+  if (reply !== null && 'pictures' in reply) return reply.pictures;
+  const heads = chosen.map(async (f) => new Uint8Array(await f.slice(0, 16).arrayBuffer()));
+  return (await Promise.all(heads)).map(hasPictureSignature);
 }
 
 /** The cover thumbnail of a chosen picture, in a worker where the web view has them. */
@@ -252,14 +270,11 @@ export class SessionAlbum implements PhotoAlbum {
     await clearCacheFolderOnce('photos');
     const dir = `${await files.cacheDir()}/photos`;
     const added: PhotoAsset[] = [];
-    // A batch at a time, each listed as soon as its first bytes are read: reading even those takes
-    // the page a millisecond or so per file.
+    // A batch at a time, each listed as soon as its pictures are known.
     for (let from = 0; from < chosen.length; from += IMPORT_BATCH) {
       const batch = chosen.slice(from, from + IMPORT_BATCH);
-      const heads = await Promise.all(
-        batch.map(async (f) => new Uint8Array(await f.slice(0, 16).arrayBuffer())),
-      );
-      const listed = batch.flatMap((f, i) => (hasPictureSignature(heads[i]) ? [this.asset(f, dir)] : []));
+      const pictures = await picturesAmong(batch);
+      const listed = batch.flatMap((f, i) => (pictures[i] ? [this.asset(f, dir)] : []));
       this.list.push(...listed);
       added.push(...listed);
       if (from + IMPORT_BATCH < chosen.length) onBatch?.();

@@ -1,21 +1,28 @@
-// The thumbnail worker: decodes a chosen picture at about its thumbnail's size and encodes the cover
-// crop, off the page's thread, so thumbnails arriving never hold up a scroll.
-export interface ThumbnailJob {
-  id: number;
-  picture: Blob;
-  width: number;
-  height: number;
-}
+// The thumbnail worker, off the page's thread so that choosing photos never holds up a scroll: tells
+// which chosen files are pictures (reading a file's first bytes costs the page about a millisecond),
+// and decodes a picture at about its thumbnail's size and encodes the cover crop.
+import { hasPictureSignature } from './image_codec';
 
-export type ThumbnailReply = { id: number; bytes: Uint8Array } | { id: number; error: string };
+export type ThumbnailWork = { picture: Blob; width: number; height: number } | { signaturesOf: Blob[] };
+export type ThumbnailJob = ThumbnailWork & { id: number };
+
+export type ThumbnailReply =
+  { id: number; bytes: Uint8Array } | { id: number; pictures: boolean[] } | { id: number; error: string };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ThumbnailJob>) => void) | null;
   postMessage(message: ThumbnailReply, transfer?: Transferable[]): void;
 };
 
-scope.onmessage = async ({ data: { id, picture, width, height } }) => {
+scope.onmessage = async ({ data }) => {
+  const { id } = data;
   try {
+    if ('signaturesOf' in data) {
+      const heads = data.signaturesOf.map(async (f) => new Uint8Array(await f.slice(0, 16).arrayBuffer()));
+      scope.postMessage({ id, pictures: (await Promise.all(heads)).map(hasPictureSignature) });
+      return;
+    }
+    const { picture, width, height } = data;
     // Twice the box's width keeps the shorter side of a landscape picture above the box's height.
     const bmp = await createImageBitmap(picture, { resizeWidth: Math.max(1, width, height) * 2 });
     try {

@@ -32,21 +32,24 @@ export function Pickup({ max: maxArg, crop, callback }: PickupProps) {
 
   const onMark = useCallback((asset: PhotoAsset) => void selection.toggle(asset), [selection]);
 
+  const { shownAssets } = picker;
   const onOpen = useCallback(
     (index: number) => {
-      if (!assets) return;
+      const list = shownAssets();
+      const image = list[index];
+      if (!image) return;
       if (crop) {
-        void Nav.push('/pickup/crop', { image: assets[index] });
+        void Nav.push('/pickup/crop', { image });
         return;
       }
       void Nav.push('/pickup/preview', {
-        assets,
+        assets: list,
         checked: selection,
         index,
         confirm: () => void confirmPicking(selection, callback),
       });
     },
-    [assets, crop, selection, callback],
+    [shownAssets, crop, selection, callback],
   );
 
   const onConfirm = () => {

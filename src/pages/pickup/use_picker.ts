@@ -19,6 +19,13 @@ export function usePicker(max: number) {
   const [selection] = useState(() => new PickerSelection(max));
   const [thumbnails] = useState(() => new ThumbnailStore(Math.trunc(App.screen().width / 2)));
   const orders = useSelection(selection);
+  // The list as last drawn, for the tiles' stable callbacks: a new page or a new batch of chosen files
+  // then redraws only the new tiles.
+  const shown = useRef<PhotoAsset[]>([]);
+  useEffect(() => {
+    shown.current = assets ?? [];
+  }, [assets]);
+  const shownAssets = useCallback((): PhotoAsset[] => shown.current, []);
 
   useEffect(() => {
     let live = true;
@@ -95,5 +102,5 @@ export function usePicker(max: number) {
     [album, importFiles],
   );
 
-  return { assets, failed, selection, orders, thumbnails, loadMore, canImport, importChosen };
+  return { assets, shownAssets, failed, selection, orders, thumbnails, loadMore, canImport, importChosen };
 }
