@@ -3,7 +3,7 @@
 import { Media } from '@capacitor-community/media';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { clearCacheFolderOnce, files } from './files';
-import { encodeJpeg, hasPictureSignature } from './image_codec';
+import { drawCover, encodeJpeg, hasPictureSignature } from './image_codec';
 import { isNative, platformName } from './runtime';
 import { base64ToBytes } from './bytes';
 import type { ThumbnailJob, ThumbnailReply, ThumbnailWork } from './thumbnail_worker';
@@ -74,22 +74,9 @@ async function smallCoverOnPage(picture: Blob, width: number, height: number): P
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, width);
     canvas.height = Math.max(1, height);
-    const scale = Math.max(canvas.width / bmp.width, canvas.height / bmp.height);
-    const sw = canvas.width / scale;
-    const sh = canvas.height / scale;
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no canvas');
-    ctx.drawImage(
-      bmp,
-      (bmp.width - sw) / 2,
-      (bmp.height - sh) / 2,
-      sw,
-      sh,
-      0,
-      0,
-      canvas.width,
-      canvas.height,
-    );
+    drawCover(ctx, bmp);
     return await encodeJpeg(canvas, 0.85);
   } finally {
     bmp.close();

@@ -1,7 +1,7 @@
 // The thumbnail worker, off the page's thread so that choosing photos never holds up a scroll: tells
 // which chosen files are pictures (reading a file's first bytes costs the page about a millisecond),
 // and decodes a picture at about its thumbnail's size and encodes the cover crop.
-import { hasPictureSignature } from './image_codec';
+import { drawCover, hasPictureSignature } from './image_codec';
 
 export type ThumbnailWork = { picture: Blob; width: number; height: number } | { signaturesOf: Blob[] };
 export type ThumbnailJob = ThumbnailWork & { id: number };
@@ -29,20 +29,7 @@ scope.onmessage = async ({ data }) => {
       const canvas = new OffscreenCanvas(Math.max(1, width), Math.max(1, height));
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('no canvas');
-      const scale = Math.max(canvas.width / bmp.width, canvas.height / bmp.height);
-      const sw = canvas.width / scale;
-      const sh = canvas.height / scale;
-      ctx.drawImage(
-        bmp,
-        (bmp.width - sw) / 2,
-        (bmp.height - sh) / 2,
-        sw,
-        sh,
-        0,
-        0,
-        canvas.width,
-        canvas.height,
-      );
+      drawCover(ctx, bmp);
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
       const bytes = new Uint8Array(await blob.arrayBuffer());
       scope.postMessage({ id, bytes }, [bytes.buffer]);
