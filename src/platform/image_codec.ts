@@ -61,33 +61,16 @@ export function encodeJpeg(canvas: HTMLCanvasElement, quality = 0.92): Promise<U
   });
 }
 
-/** A JPEG of `width` x `height` showing the picture cropped to fill it. */
-export async function coverThumbnail(bytes: Uint8Array, width: number, height: number): Promise<Uint8Array> {
-  const bmp = await decode(bytes);
-  try {
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, width);
-    canvas.height = Math.max(1, height);
-    const scale = Math.max(canvas.width / bmp.width, canvas.height / bmp.height);
-    const sw = canvas.width / scale;
-    const sh = canvas.height / scale;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no canvas');
-    ctx.drawImage(
-      bmp,
-      (bmp.width - sw) / 2,
-      (bmp.height - sh) / 2,
-      sw,
-      sh,
-      0,
-      0,
-      canvas.width,
-      canvas.height,
-    );
-    return await encodeJpeg(canvas, 0.85);
-  } finally {
-    bmp.close();
-  }
+/** Draws the picture cropped to fill the context's whole canvas (on the page or in a worker). */
+export function drawCover(
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  bmp: ImageBitmap,
+): void {
+  const { width, height } = ctx.canvas;
+  const scale = Math.max(width / bmp.width, height / bmp.height);
+  const sw = width / scale;
+  const sh = height / scale;
+  ctx.drawImage(bmp, (bmp.width - sw) / 2, (bmp.height - sh) / 2, sw, sh, 0, 0, width, height);
 }
 
 /** Loads picture bytes into an <img>-drawable bitmap by URL (a display URL of the file layer). */

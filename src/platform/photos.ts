@@ -3,9 +3,10 @@
 import { Media } from '@capacitor-community/media';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { clearCacheFolderOnce, files } from './files';
-import { coverThumbnail, hasPictureSignature } from './image_codec';
+import { drawCover, encodeJpeg, hasPictureSignature } from './image_codec';
 import { isNative, platformName } from './runtime';
 import { base64ToBytes } from './bytes';
+import type { ThumbnailJob, ThumbnailReply, ThumbnailWork } from './thumbnail_worker';
 
 export interface PhotoAsset {
   /** Unique within the library. */
@@ -34,12 +35,202 @@ export interface PhotosLayer {
   albums(): Promise<PhotoAlbum[]>;
   /**
    * Where the library is fed through the system file chooser (a browser; Android, whose media plugin
-   * lists no assets), this brings chosen files into the first album and returns their assets.
+   * lists no assets), this brings chosen files into the first album and returns their assets; the album
+   * lists them a batch at a time, calling `onBatch` after each batch but the last.
    */
-  importFiles?: (chosen: File[]) => Promise<PhotoAsset[]>;
+  importFiles?: (chosen: File[], onBatch?: () => void) => Promise<PhotoAsset[]>;
 }
 
 export const ALL_PHOTOS = '所有照片';
+
+/** How many thumbnails are decoded at once: the decoder runs off the page's thread, a few in parallel. */
+const THUMBNAILS_AT_ONCE = 6;
+/** Chosen files listed at a time: about the first screen of the grid. */
+const IMPORT_BATCH = 40;
+let decoding = 0;
+const waitingToDecode: (() => void)[] = [];
+
+async function oneDecodeAtATime<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= THUMBNAILS_AT_ONCE) await new Promise<void>((go) => waitingToDecode.push(go));
+  decoding += 1;
+  try {
+    return await work();
+  } finally {
+    decoding -= 1;
+    waitingToDecode.shift()?.();
+  }
+}
+
+/**
+ * A JPEG of `width` x `height` showing the picture cropped to fill it, decoded at about that size: the
+ * decoder scales while it decodes, so a camera picture never lands in memory at full size. Asking for
+ * twice the box's width keeps the shorter side of a landscape picture above the box's height. This is
+ * the page's own path, where no worker can do it.
+ */
+async function smallCoverOnPage(picture: Blob, width: number, height: number): Promise<Uint8Array> {
+  const side = Math.max(1, width, height);
+  const bmp = await createImageBitmap(picture, { resizeWidth: side * 2 });
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, width);
+    canvas.height = Math.max(1, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    drawCover(ctx, bmp);
+    return await encodeJpeg(canvas, 0.85);
+  } finally {
+    bmp.close();
+  }
+}
+
+/** Thumbnail workers, started on first use; null once they proved unusable here. */
+let thumbnailWorkers: Worker[] | null = [];
+let nextWorker = 0;
+let nextJob = 0;
+const pendingThumbnails = new Map<
+  number,
+  { resolve: (r: ThumbnailReply) => void; reject: (e: Error) => void }
+>();
+
+function workerFor(): Worker | null {
+  if (thumbnailWorkers === null) return null;
+  const usable =
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof OffscreenCanvas.prototype.convertToBlob === 'function';
+  if (!usable) return (thumbnailWorkers = null);
+  if (thumbnailWorkers.length < 2) {
+    try {
+      const worker = new Worker(new URL('./thumbnail_worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = ({ data }: MessageEvent<ThumbnailReply>) => {
+        const pending = pendingThumbnails.get(data.id);
+        pendingThumbnails.delete(data.id);
+        pending?.resolve(data);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        // The jobs sent to workers are done on the page instead.
+        thumbnailWorkers = null;
+        for (const pending of pendingThumbnails.values()) pending.reject(new Error('no thumbnail worker'));
+        pendingThumbnails.clear();
+      };
+      thumbnailWorkers.push(worker);
+    } catch {
+      return (thumbnailWorkers = null);
+    }
+  }
+  nextWorker = (nextWorker + 1) % thumbnailWorkers.length;
+  return thumbnailWorkers[nextWorker];
+}
+
+/** Sends a job to a worker; null where no worker can take it (the caller does it on the page). */
+async function inWorker(job: ThumbnailWork): Promise<ThumbnailReply | null> {
+  const worker = workerFor();
+  if (!worker) return null;
+  try {
+    return await new Promise<ThumbnailReply>((resolve, reject) => {
+      const id = nextJob++;
+      pendingThumbnails.set(id, { resolve, reject });
+      worker.postMessage({ ...job, id } satisfies ThumbnailJob);
+    });
+  } catch (e) {
+    if (thumbnailWorkers !== null) throw e;
+    return null;
+  }
+}
+
+async function smallCoverInWorker(picture: Blob, width: number, height: number): Promise<Uint8Array> {
+  const reply = await inWorker({ picture, width, height });
+  if (reply === null) return smallCoverOnPage(picture, width, height);
+  if ('bytes' in reply) return reply.bytes;
+  throw new Error('error' in reply ? reply.error : 'no thumbnail');
+}
+
+/** Which of the chosen files are pictures, by their first bytes. */
+async function picturesAmong(chosen: Blob[]): Promise<boolean[]> {
+  const reply = await inWorker({ signaturesOf: chosen });
+  if (reply !== null && 'pictures' in reply) return reply.pictures;
+  const heads = chosen.map(async (f) => new Uint8Array(await f.slice(0, 16).arrayBuffer()));
+  return (await Promise.all(heads)).map(hasPictureSignature);
+}
+
+/** The cover thumbnail of a chosen picture, in a worker where the web view has them. */
+export function smallCoverThumbnail(picture: Blob, width: number, height: number): Promise<Uint8Array> {
+  return oneDecodeAtATime(() => smallCoverInWorker(picture, width, height));
+}
+
+/**
+ * Resolves when the page has nothing to draw: an idle period that long happens only while no frame is
+ * due, so a copy never lands in the middle of a scroll or of thumbnails arriving.
+ */
+function whenQuiet(): Promise<void> {
+  return new Promise((go) => {
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(go, 50);
+      return;
+    }
+    const wait = () =>
+      requestIdleCallback((idle) => (idle.timeRemaining() >= 40 || idle.didTimeout ? go() : wait()), {
+        timeout: 10_000,
+      });
+    wait();
+  });
+}
+
+/**
+ * Copies chosen files into the file layer one at a time while the page is idle, so choosing never waits
+ * for the copies; a copy someone waits for (a confirmed photo) goes first.
+ */
+class BackgroundCopies {
+  private readonly queue: { run: () => Promise<void>; wanted: boolean }[] = [];
+  private running = false;
+  private wake: (() => void) | null = null;
+
+  /** Queues a copy; returns a function that moves it to the front and resolves when it is done. */
+  add(copy: () => Promise<void>): () => Promise<void> {
+    let finish!: () => void;
+    let fail!: (e: unknown) => void;
+    const result = new Promise<void>((resolve, reject) => {
+      finish = resolve;
+      fail = reject;
+    });
+    // Read by whoever waits for the copy; nobody may.
+    result.catch(() => undefined);
+    const entry = {
+      wanted: false,
+      run: () => copy().then(finish, fail),
+    };
+    this.queue.push(entry);
+    void this.drain();
+    return () => {
+      if (!entry.wanted) {
+        entry.wanted = true;
+        const at = this.queue.indexOf(entry);
+        if (at > 0) this.queue.unshift(...this.queue.splice(at, 1));
+        this.wake?.();
+      }
+      return result;
+    };
+  }
+
+  private async drain() {
+    if (this.running) return;
+    this.running = true;
+    try {
+      for (let next = this.queue[0]; next; next = this.queue[0]) {
+        // A copy someone waits for skips the wait for a quiet page.
+        if (!next.wanted) {
+          await Promise.race([whenQuiet(), new Promise<void>((go) => (this.wake = go))]);
+          this.wake = null;
+        }
+        const first = this.queue.shift();
+        if (first) await first.run();
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+}
 
 /** The album of pictures brought in through the file chooser, kept for the session. */
 export class SessionAlbum implements PhotoAlbum {
@@ -47,6 +238,7 @@ export class SessionAlbum implements PhotoAlbum {
   readonly name = ALL_PHOTOS;
   private list: PhotoAsset[] = [];
   private seq = 0;
+  private readonly copies = new BackgroundCopies();
 
   async assets(page: number, size: number): Promise<PhotoAsset[]> {
     return this.list.slice(page * size, (page + 1) * size);
@@ -56,40 +248,53 @@ export class SessionAlbum implements PhotoAlbum {
     return this.list.length;
   }
 
-  /** Adds the chosen files that are pictures, in the order chosen; others are left out. */
-  async add(chosen: File[]): Promise<PhotoAsset[]> {
-    const added: PhotoAsset[] = [];
+  /**
+   * Adds the chosen files that are pictures, in the order chosen; others are left out. Only the first
+   * bytes of each file are read here: thumbnails and bytes come from the chosen file itself for the
+   * session, and the copy into the file layer (the path `file()` returns) is made in the background.
+   */
+  async add(chosen: File[], onBatch?: () => void): Promise<PhotoAsset[]> {
     await clearCacheFolderOnce('photos');
     const dir = `${await files.cacheDir()}/photos`;
-    for (const f of chosen) {
-      const bytes = new Uint8Array(await f.arrayBuffer());
-      if (!hasPictureSignature(bytes)) continue;
-      this.seq += 1;
-      const id = `photo-${Date.now().toString(36)}-${this.seq}`;
-      const ext = (/\.([A-Za-z0-9]{1,5})$/.exec(f.name)?.[1] ?? 'jpg').toLowerCase();
-      const path = `${dir}/${id}.${ext}`;
-      await files.writeFile(path, bytes);
-      const thumbs = new Map<string, Promise<Uint8Array>>();
-      // The picture itself stays in the file layer; only its thumbnails are kept in memory.
-      const read = () => files.readFile(path);
-      added.push({
-        id,
-        thumbnail(width, height) {
-          const key = `${width}x${height}`;
-          let t = thumbs.get(key);
-          if (!t) {
-            t = read().then((b) => coverThumbnail(b, width, height));
-            thumbs.set(key, t);
-            t.catch(() => thumbs.delete(key));
-          }
-          return t;
-        },
-        file: async () => path,
-        bytes: read,
-      });
+    const added: PhotoAsset[] = [];
+    // A batch at a time, each listed as soon as its pictures are known.
+    for (let from = 0; from < chosen.length; from += IMPORT_BATCH) {
+      const batch = chosen.slice(from, from + IMPORT_BATCH);
+      const pictures = await picturesAmong(batch);
+      const listed = batch.flatMap((f, i) => (pictures[i] ? [this.asset(f, dir)] : []));
+      this.list.push(...listed);
+      added.push(...listed);
+      if (from + IMPORT_BATCH < chosen.length) onBatch?.();
     }
-    this.list.push(...added);
     return added;
+  }
+
+  private asset(f: File, dir: string): PhotoAsset {
+    this.seq += 1;
+    const id = `photo-${Date.now().toString(36)}-${this.seq}`;
+    const ext = (/\.([A-Za-z0-9]{1,5})$/.exec(f.name)?.[1] ?? 'jpg').toLowerCase();
+    const path = `${dir}/${id}.${ext}`;
+    const read = async () => new Uint8Array(await f.arrayBuffer());
+    const copied = this.copies.add(async () => files.writeFile(path, await read()));
+    const thumbs = new Map<string, Promise<Uint8Array>>();
+    return {
+      id,
+      thumbnail(width, height) {
+        const key = `${width}x${height}`;
+        let t = thumbs.get(key);
+        if (!t) {
+          t = smallCoverThumbnail(f, width, height);
+          thumbs.set(key, t);
+          t.catch(() => thumbs.delete(key));
+        }
+        return t;
+      },
+      file: async () => {
+        await copied();
+        return path;
+      },
+      bytes: read,
+    };
   }
 }
 
@@ -181,7 +386,7 @@ function chooserPhotos(native: boolean): PhotosLayer {
     async albums() {
       return [album];
     },
-    importFiles: (chosen) => album.add(chosen),
+    importFiles: (chosen, onBatch) => album.add(chosen, onBatch),
   };
 }
 

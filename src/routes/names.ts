@@ -3,6 +3,7 @@
 // builder still reads its map defensively, since a map may also come from outside the app.
 import type { Product } from '../apis/records';
 import type { PhotoAsset } from '../platform/photos';
+import type { PickerSelection } from '../pages/pickup/selection';
 
 /** The texts of the one-line and three-line input pages; each is optional. */
 export interface InputArgs {
@@ -54,12 +55,11 @@ declare module '../common/navigator' {
 
     // Picture picker
     '/pickup': { max?: number; crop?: boolean; callback?: boolean } | undefined;
-    /** The picker's own page: the same selection object, changed in place, and its confirm action. */
+    /** The picker's own page: the picker's selection (its limit included) and its confirm action. */
     '/pickup/preview': {
       assets: PhotoAsset[];
       index: number;
-      max: number;
-      checked: Map<string, PhotoAsset>;
+      checked: PickerSelection;
       confirm: () => void;
     };
     '/pickup/crop': { image: PhotoAsset };

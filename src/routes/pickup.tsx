@@ -1,6 +1,6 @@
 // Picker pages: "/pickup" and its preview and crop pages (only the picker opens those two).
 import { Nav, type RouteGroup } from '../common/navigator';
-import type { Selection } from '../pages/pickup/index';
+import { PickerSelection } from '../pages/pickup/selection';
 const Pickup = lazyPage(() => import('../pages/pickup/index').then((m) => m.Pickup));
 const Preview = lazyPage(() => import('../pages/pickup/preview').then((m) => m.Preview));
 const Crop = lazyPage(() => import('../pages/pickup/crop').then((m) => m.Crop));
@@ -19,7 +19,7 @@ function isAsset(value: unknown): value is PhotoAsset {
   );
 }
 const isAssets = (value: unknown): value is PhotoAsset[] => Array.isArray(value) && value.every(isAsset);
-const isSelection = (value: unknown): value is Selection => value instanceof Map;
+const isSelection = (value: unknown): value is PickerSelection => value instanceof PickerSelection;
 const isAction = (value: unknown): value is () => void => typeof value === 'function';
 
 export const pickupRoutes: RouteGroup = {
@@ -34,8 +34,7 @@ export const pickupRoutes: RouteGroup = {
     <Preview
       assets={argOfType(args, 'assets', isAssets) ?? []}
       index={numberArg(args, 'index', 0)}
-      max={numberArg(args, 'max', 9)}
-      checked={argOfType(args, 'checked', isSelection) ?? new Map()}
+      checked={argOfType(args, 'checked', isSelection) ?? new PickerSelection(9)}
       confirm={argOfType(args, 'confirm', isAction) ?? nothing}
     />
   ),

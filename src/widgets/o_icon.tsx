@@ -52,6 +52,8 @@ export const OIcons: Record<number, string> = {
   0xe6a3: `<path d="m9 5 7 7-7 7" ${S}/>`,
   // switch: circular arrows
   0xe810: `<path d="M20 11a8 8 0 0 0-14.3-4.5L4 8.5M4 4v4.5h4.5M4 13a8 8 0 0 0 14.3 4.5L20 15.5M20 20v-4.5h-4.5" ${S}/>`,
+  // add: a plus
+  0xe600: `<path d="M12 5v14M5 12h14" ${S}/>`,
 };
 
 /** The glyphs by name, for call sites: `<OIcon codePoint={Icon.share} />`. */
@@ -72,6 +74,7 @@ export const Icon = {
   settings: 0xe78e,
   rowArrow: 0xe6a3,
   switch: 0xe810,
+  plus: 0xe600,
 } as const;
 
 export function OIcon({ codePoint, size = 24, color = Color.icon, style, className, onClick }: OIconProps) {

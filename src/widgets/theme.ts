@@ -26,6 +26,7 @@ export const Color = {
   white: 'var(--app-white)',
   /** The magnifier in the search field on the green bar. */
   barFieldIcon: 'var(--app-bar-field-icon)',
+  darkBar: 'var(--app-dark-bar)',
 } as const;
 
 /** Type sizes in CSS pixels; the same values as the --app-font-* variables. */

@@ -10,8 +10,8 @@ import { OAppBar } from '../../widgets/o_app_bar';
 import { clearCacheFolderOnce, files } from '../../platform/files';
 import { decode, encodeJpeg } from '../../platform/image_codec';
 import type { PhotoAsset } from '../../platform/photos';
-import { DARK_BAR } from './index';
 import { Color } from '../../widgets/theme';
+import './pickup.css';
 
 export interface CropProps {
   image: PhotoAsset;
@@ -90,10 +90,10 @@ export function Crop({ image }: CropProps) {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}>
-      <OAppBar title="裁剪" centerTitle backgroundColor={DARK_BAR} />
+    <div className="pickup-page">
+      <OAppBar title="裁剪" centerTitle backgroundColor={Color.darkBar} />
       {file && url ? (
-        <div style={{ position: 'relative', flex: 1, background: '#000' }} data-testid="crop-view">
+        <div className="crop-view" data-testid="crop-view">
           <Cropper
             disableAutomaticStylesInjection
             image={url}
@@ -117,43 +117,11 @@ export function Crop({ image }: CropProps) {
               area.current = pixels;
             }}
           />
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              paddingBottom: 'env(safe-area-inset-bottom)',
-              display: 'flex',
-              justifyContent: 'space-between',
-              alignItems: 'center',
-              zIndex: 2,
-            }}
-          >
-            <button
-              type="button"
-              onClick={() => Nav.pop()}
-              style={{
-                border: 0,
-                background: 'transparent',
-                color: '#fff',
-                fontSize: 16,
-                padding: '16px 20px',
-              }}
-            >
+          <div className="crop-buttons">
+            <button type="button" className="crop-button" onClick={() => Nav.pop()}>
               取消
             </button>
-            <button
-              type="button"
-              onClick={() => void confirm()}
-              style={{
-                border: 0,
-                background: 'transparent',
-                color: Color.primary,
-                fontSize: 16,
-                padding: '16px 20px',
-              }}
-            >
+            <button type="button" className="crop-button is-confirm" onClick={() => void confirm()}>
               确定
             </button>
           </div>

@@ -1,70 +1,49 @@
 // Full-screen preview of the picker's photos: swipe, tick into the picker's own selection, finish.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Swiper } from 'antd-mobile';
 import { App } from '../../common/app';
 import { BackArrow } from '../../widgets/o_app_bar';
 import type { PhotoAsset } from '../../platform/photos';
-import { DARK_BAR, lightButton, toggleChosen, type Selection } from './index';
-import { Color } from '../../widgets/theme';
+import { useSelection, type PickerSelection } from './selection';
+import './pickup.css';
 
 export interface PreviewProps {
   assets: PhotoAsset[];
   index: number;
-  max: number;
-  checked: Selection;
+  checked: PickerSelection;
   confirm: () => void;
 }
 
-function bytesUrl(bytes: Uint8Array): string {
-  const copy = new Uint8Array(bytes.length);
-  copy.set(bytes);
-  return URL.createObjectURL(new Blob([copy]));
-}
-
-function Photo({
-  asset,
-  urls,
-  onBytes,
-  onTap,
-}: {
-  asset: PhotoAsset;
-  urls: Map<string, string>;
-  onBytes: (id: string, url: string) => void;
-  onTap: () => void;
-}) {
-  const url = urls.get(asset.id);
+/** The full-size picture as a blob URL while the slide is near the one shown. */
+function usePhotoUrl(asset: PhotoAsset): string | null {
+  const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
-    if (url) return;
     let live = true;
+    let made: string | null = null;
     asset.bytes().then(
       (b) => {
-        if (live) onBytes(asset.id, bytesUrl(b));
+        if (!live) return;
+        const copy = new Uint8Array(b.length);
+        copy.set(b);
+        made = URL.createObjectURL(new Blob([copy]));
+        setUrl(made);
       },
       (e) => console.log('照片读取失败：', e),
     );
     return () => {
       live = false;
+      if (made) URL.revokeObjectURL(made);
     };
-  }, [asset, url, onBytes]);
+  }, [asset]);
+  return url;
+}
+
+function Photo({ asset, onTap }: { asset: PhotoAsset; onTap: () => void }) {
+  const url = usePhotoUrl(asset);
   return (
-    <div
-      onClick={onTap}
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div onClick={onTap} className="preview-slide">
       {url ? (
-        <img
-          src={url}
-          alt=""
-          data-testid="preview-photo"
-          draggable={false}
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
-        />
+        <img src={url} alt="" data-testid="preview-photo" draggable={false} className="preview-photo" />
       ) : (
         App.loading()
       )}
@@ -81,90 +60,74 @@ function CheckBox({ ticked }: { ticked: boolean }) {
         width="18"
         height="18"
         rx="3"
-        // A CSS variable works in a style, not in an SVG attribute.
-        style={{ fill: ticked ? Color.primary : 'none', stroke: Color.primary }}
+        className={ticked ? 'preview-box is-ticked' : 'preview-box'}
         strokeWidth={2}
       />
       {ticked && (
-        <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" />
+        <path
+          d="M7 12.5l3.2 3.2L17 9"
+          className="preview-tick-mark"
+          strokeWidth={2.2}
+          strokeLinecap="round"
+        />
       )}
     </svg>
   );
 }
 
-export function Preview({ assets, index, max, checked, confirm }: PreviewProps) {
+export function Preview({ assets, index, checked, confirm }: PreviewProps) {
   const [current, setCurrent] = useState(index);
   const [hidden, setHidden] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const urls = useRef(new Map<string, string>()).current;
+  useSelection(checked);
   const shown = assets[current];
   const ticked = shown ? checked.has(shown.id) : false;
-
-  useEffect(
-    () => () => {
-      for (const u of urls.values()) URL.revokeObjectURL(u);
-      urls.clear();
-    },
-    [urls],
-  );
-
-  const onBytes = (id: string, url: string) => {
-    urls.set(id, url);
-    rebuild();
-  };
+  const toggleBars = useCallback(() => setHidden((h) => !h), []);
 
   const toggle = () => {
-    if (!shown) return;
-    toggleChosen(checked, shown, max);
-    rebuild();
+    if (shown) checked.toggle(shown);
   };
 
   const finish = () => {
     // Finishing with nothing chosen picks the photo on the screen.
-    if (checked.size === 0 && shown) checked.set(shown.id, shown);
+    if (checked.size === 0 && shown) checked.choose(shown);
     confirm();
   };
 
   return (
-    <div style={{ position: 'relative', height: '100%', background: '#000', overflow: 'hidden' }}>
+    <div className="preview-page">
       <Swiper
         defaultIndex={index}
         loop={false}
         indicator={() => null}
         onIndexChange={setCurrent}
-        style={{ '--height': '100%', height: '100%' } as React.CSSProperties}
+        className="preview-swiper"
       >
         {assets.map((asset, i) => (
           <Swiper.Item key={asset.id}>
             {/* Full-size bytes are read only near the photo shown. */}
             {Math.abs(i - current) <= 1 ? (
-              <Photo asset={asset} urls={urls} onBytes={onBytes} onTap={() => setHidden((h) => !h)} />
+              <Photo asset={asset} onTap={toggleBars} />
             ) : (
-              <div style={{ width: '100%', height: '100%' }} onClick={() => setHidden((h) => !h)} />
+              <div className="preview-slide" onClick={toggleBars} />
             )}
           </Swiper.Item>
         ))}
       </Swiper>
       {!hidden && (
-        <header
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            background: DARK_BAR,
-            paddingTop: 'env(safe-area-inset-top)',
-            zIndex: 2,
-          }}
-        >
-          <div style={{ height: 45, display: 'flex', alignItems: 'center' }}>
+        <header className="preview-top">
+          <div className="preview-top-row">
             <BackArrow />
-            <span style={{ color: '#fff', fontSize: 16 }} data-testid="preview-position">
+            <span className="preview-position" data-testid="preview-position">
               {`${current + 1}/${assets.length}`}
             </span>
-            <div style={{ flex: 1 }} />
-            <button type="button" style={lightButton} onClick={finish} data-testid="preview-confirm">
-              {checked.size === 0 ? '完成' : `完成(${checked.size}/${max})`}
+            <div className="pickup-spacer" />
+            <button
+              type="button"
+              className="pickup-light-button"
+              onClick={finish}
+              data-testid="preview-confirm"
+            >
+              {checked.size === 0 ? '完成' : `完成(${checked.size}/${checked.max})`}
             </button>
           </div>
         </header>
@@ -175,28 +138,9 @@ export function Preview({ assets, index, max, checked, confirm }: PreviewProps) 
           aria-checked={ticked}
           data-testid="preview-tick"
           onClick={toggle}
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            background: DARK_BAR,
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            zIndex: 2,
-          }}
+          className="preview-bottom"
         >
-          <div
-            style={{
-              height: 50,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-end',
-              gap: 6,
-              paddingRight: 15,
-              color: '#fff',
-              fontSize: 15,
-            }}
-          >
+          <div className="preview-bottom-row">
             <CheckBox ticked={ticked} />
             选择
           </div>

@@ -1,0 +1,230 @@
+// The photo picker in Chromium at 390x844: 200 generated photos of about 800 KB chosen through the file
+// chooser, at 1x and 4x CPU throttling. Prints, from the moment the chooser hands the files over:
+//   first screen - every tile of the first screen shows its thumbnail;
+//   all          - every one of the 200 tiles has shown its thumbnail, the grid scrolled on a screen at a
+//                  time as soon as the tiles in view show theirs (as a user looking through would);
+//   scroll       - dropped frames while the grid is scrolled 60 px per frame from the first tile to the
+//                  end of all 200, in a fresh picker (so thumbnails and pages load meanwhile).
+// Beside the current code it builds a base: the picker as it was before tiles showed on arrival
+// (BENCH_PICKER_BASE=<git ref> picks another, BENCH_PICKER_BASE=none measures the current code only).
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'vite';
+import {
+  buildAndServe,
+  freePort,
+  launchChromium,
+  phoneContext,
+  root,
+  startSampleServer,
+  stopAll,
+  waitFor,
+} from './harness.mjs';
+
+const COUNT = 200;
+const STEP_PX = 60;
+const LIMIT_MS = 240_000;
+const BASE_REF = process.env.BENCH_PICKER_BASE ?? '4d53987';
+
+const work = join(root, 'node_modules', '.bench-build', `picker-${process.pid}`);
+mkdirSync(work, { recursive: true });
+process.on('exit', () => rmSync(work, { recursive: true, force: true }));
+
+let baseServer = null;
+process.on('exit', () => baseServer?.kill());
+
+/** Builds and serves the app as it stood at a git commit, from a copy outside the working tree. */
+async function buildBase(ref) {
+  const src = join(work, 'base-src');
+  mkdirSync(src, { recursive: true });
+  const tar = execFileSync('git', ['archive', '--format=tar', ref], { cwd: root, maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', src], { input: tar });
+  symlinkSync(join(root, 'node_modules'), join(src, 'node_modules'), 'dir');
+  const outDir = join(work, 'base-dist');
+  await build({
+    root: src,
+    configFile: join(src, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const port = await freePort();
+  const vite = join(root, 'node_modules/vite/bin/vite.js');
+  const args = ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'];
+  baseServer = spawn(process.execPath, [vite, ...args, '--bypass-lock'], { cwd: src, stdio: 'ignore' });
+  const url = `http://127.0.0.1:${port}/`;
+  await waitFor(url);
+  return url;
+}
+
+/** Ten camera-like JPEGs drawn by the browser, then 200 distinct files of them (a comment segment each). */
+async function makePhotos(page) {
+  const bases = await page.evaluate(async () => {
+    const out = [];
+    const canvas = document.createElement('canvas');
+    canvas.width = 1600;
+    canvas.height = 1200;
+    const ctx = canvas.getContext('2d');
+    for (let n = 0; n < 10; n++) {
+      const gradient = ctx.createLinearGradient(0, 0, 1600, 1200);
+      gradient.addColorStop(0, `hsl(${n * 36}, 60%, 55%)`);
+      gradient.addColorStop(1, `hsl(${n * 36 + 120}, 50%, 35%)`);
+      ctx.fillStyle = gradient;
+      ctx.fillRect(0, 0, 1600, 1200);
+      const grain = ctx.createImageData(400, 300);
+      for (let i = 0; i < grain.data.length; i += 4) {
+        const v = (Math.random() * 255) | 0;
+        grain.data[i] = grain.data[i + 1] = grain.data[i + 2] = v;
+        grain.data[i + 3] = 40;
+      }
+      const tile = document.createElement('canvas');
+      tile.width = 400;
+      tile.height = 300;
+      tile.getContext('2d').putImageData(grain, 0, 0);
+      for (let y = 0; y < 1200; y += 300) for (let x = 0; x < 1600; x += 400) ctx.drawImage(tile, x, y);
+      ctx.fillStyle = '#fff';
+      ctx.font = '400px sans-serif';
+      ctx.fillText(String(n), 600, 760);
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let s = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      out.push(btoa(s));
+    }
+    return out;
+  });
+  const dir = join(work, 'photos');
+  mkdirSync(dir, { recursive: true });
+  const paths = [];
+  let total = 0;
+  for (let i = 0; i < COUNT; i++) {
+    const base = Buffer.from(bases[i % bases.length], 'base64');
+    const note = Buffer.from(`bench photo ${i}`);
+    const segment = Buffer.concat([Buffer.from([0xff, 0xfe, 0, note.length + 2]), note]);
+    const file = Buffer.concat([base.subarray(0, 2), segment, base.subarray(2)]);
+    const path = join(dir, `IMG_${String(i + 1).padStart(4, '0')}.jpg`);
+    writeFileSync(path, file);
+    paths.push(path);
+    total += file.length;
+  }
+  return { paths, kb: total / COUNT / 1024 };
+}
+
+/** A fresh picker on a fresh page, throttled, with the files chosen; returns the page's measure. */
+async function measure(browser, app, rate, paths, mode) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(app);
+  await page.getByText('商品库', { exact: true }).last().waitFor();
+  await page.evaluate(() => void window.__e2e.Nav.push('/pickup', { callback: true }));
+  const picker = page.locator('[data-route="/pickup"]').last();
+  await picker.getByText('所有照片').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const done = page.evaluate(
+    ({ mode, count, step, limit }) =>
+      new Promise((resolve) => {
+        const route = [...document.querySelectorAll('[data-route="/pickup"]')].at(-1);
+        const input = route.querySelector('input[type=file]');
+        const tiles = () => route.querySelectorAll('[data-testid="pickup-tile"]');
+        const grid = () => route.querySelector('[data-testid="pickup-grid"]');
+        // The tiles of the grid's cells in view (the first cell is the import tile).
+        const inView = (list) => {
+          const el = grid();
+          const first = list[0];
+          if (!el || !first) return [];
+          const h = first.offsetHeight || 1;
+          const from = Math.max(0, Math.floor(el.scrollTop / h) * 4 - 1);
+          const to = Math.min(list.length, Math.ceil((el.scrollTop + el.clientHeight) / h) * 4 - 1);
+          return Array.from(list).slice(from, to);
+        };
+        input.addEventListener(
+          'change',
+          () => {
+            const t0 = performance.now();
+            let firstScreen = 0;
+            const frames = [];
+            let last = t0;
+            const tick = (now) => {
+              const at = now - t0;
+              const list = tiles();
+              if (mode === 'scroll') {
+                if (list.length > 0) {
+                  frames.push(now - last);
+                  grid().scrollTop += step;
+                }
+                last = now;
+                const el = grid();
+                const atEnd = el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+                if ((list.length >= count && atEnd) || at > limit)
+                  return resolve({ frames: frames.slice(1) });
+                return requestAnimationFrame(tick);
+              }
+              const shown = inView(list);
+              const ready = shown.length > 0 && shown.every((t) => t.querySelector('img'));
+              if (ready && !firstScreen) firstScreen = at;
+              const all = list.length >= count && Array.from(list).every((t) => t.querySelector('img'));
+              if (all || at > limit) return resolve({ firstScreen: firstScreen || NaN, all: all ? at : NaN });
+              if (ready) grid().scrollTop += grid().clientHeight;
+              requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          },
+          { once: true },
+        );
+      }),
+    { mode, count: COUNT, step: STEP_PX, limit: LIMIT_MS },
+  );
+  await picker.locator('input[type=file]').setInputFiles(paths);
+  const result = await done;
+  await context.close();
+  return result;
+}
+
+function dropped(frames) {
+  const budget = 1000 / 60;
+  const lost = frames.reduce((s, d) => s + Math.max(0, Math.round(d / budget) - 1), 0);
+  return { lost, share: lost / Math.max(1, frames.length + lost) };
+}
+
+await startSampleServer();
+const app = await buildAndServe('picker');
+const base = BASE_REF === 'none' ? null : await buildBase(BASE_REF);
+const browser = await launchChromium();
+try {
+  const setup = await (await browser.newContext()).newPage();
+  await setup.goto(app);
+  const { paths, kb } = await makePhotos(setup);
+  await setup.context().close();
+  console.log(
+    `photo picker, ${COUNT} photos of ${kb.toFixed(0)} KB (1600x1200 JPEG) chosen at once, 390x844; ` +
+      `base = the picker at ${BASE_REF}`,
+  );
+  const s = (ms) => (Number.isNaN(ms) ? `>${LIMIT_MS / 1000}` : (ms / 1000).toFixed(2)).padStart(7);
+  const pct = (x) => `${(x * 100).toFixed(1).padStart(5)}%`;
+  for (const rate of [1, 4]) {
+    const rows = [];
+    for (const [name, url] of [['current', app], ...(base ? [['base', base]] : [])]) {
+      const timing = await measure(browser, url, rate, paths, 'timing');
+      const scroll = dropped((await measure(browser, url, rate, paths, 'scroll')).frames);
+      rows.push({ name, ...timing, scroll });
+      console.log(
+        `CPU ${rate}x ${name.padEnd(8)} first screen ${s(timing.firstScreen)} s   all thumbnails ${s(timing.all)} s   ` +
+          `scroll: dropped ${pct(scroll.share)} of frames (${scroll.lost})`,
+      );
+    }
+    if (rows.length === 2) {
+      const [cur, old] = rows;
+      const r = (a, b) => (Number.isNaN(a) || Number.isNaN(b) ? '?' : (a / b).toFixed(3));
+      console.log(
+        `CPU ${rate}x current / base: first screen ${r(cur.firstScreen, old.firstScreen)}x, ` +
+          `all thumbnails ${r(cur.all, old.all)}x, dropped frames ${r(cur.scroll.share, old.scroll.share)}x`,
+      );
+    }
+  }
+} finally {
+  await browser.close();
+  stopAll();
+  baseServer?.kill();
+}
