@@ -14,7 +14,7 @@ import {
 import { App } from './app';
 import { registerPreload } from './lazy_registry';
 import { OAppBar } from '../widgets/o_app_bar';
-import { LoadFailed } from '../pages/team/load_failed';
+import { LoadFailed } from '../widgets/load_failed';
 
 class ChunkBoundary extends Component<
   { bar: boolean; onRetry: () => void; children: ReactNode },

@@ -6,7 +6,7 @@ import { Config } from '../config';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { isJsonMap, type JsonMap } from './http';
-import { isOk } from './result';
+import { fail, isOk, ok, type Result } from './result';
 
 export const memberLevel = 1;
 export const editorLevel = 2;
@@ -25,10 +25,10 @@ function storeTeam(prefs: PreferencesStore, team: TeamRecord): void {
   else prefs.remove(TEAM_ID);
 }
 
-/** The first page of the user's teams, or undefined when the search fails. */
-async function firstTeams(): Promise<TeamRecord[] | undefined> {
+/** The first page of the user's teams, or the search's failure. */
+async function firstTeams(): Promise<Result<TeamRecord[]>> {
   const reply = await TeamApi.search();
-  return isOk(reply) ? reply.data.items : undefined;
+  return isOk(reply) ? ok(reply.data.items) : reply;
 }
 
 /** The stored user map with every key the server sent, or undefined when nobody is signed in. */
@@ -55,13 +55,14 @@ export class User {
     const prefs = await openPreferences();
     const previous = await secureStorage.get(TOKEN);
     await secureStorage.set(TOKEN, token);
-    const teams = await firstTeams();
-    if (!teams) {
+    const found = await firstTeams();
+    if (!isOk(found)) {
       await (previous === undefined ? secureStorage.remove(TOKEN) : secureStorage.set(TOKEN, previous)).catch(
         () => undefined,
       );
       throw new Error('team search failed at sign-in');
     }
+    const teams = found.data;
     delete user.token;
     user.team_numbers = teams.length;
     prefs.setString(USER, JSON.stringify(user));
@@ -111,12 +112,25 @@ export class User {
       storeTeam(prefs, team);
       return team;
     }
+    const loaded = await User.loadCurrentTeam();
+    if (!isOk(loaded)) throw new Error('the guest account has no team');
+    return loaded.data;
+  }
+
+  /**
+   * The current team as `currentTeam()` returns it, but a guest's team search that fails returns its
+   * failure (with the server's message, for the page to show) instead of throwing.
+   */
+  static async loadCurrentTeam(): Promise<Result<TeamRecord | undefined>> {
+    const prefs = await openPreferences();
     const text = prefs.getString(TEAM);
-    if (text !== undefined) return decodeTeam(JSON.parse(text));
-    if (await User.isLogin()) return undefined;
-    const first = (await firstTeams())?.[0];
-    if (!first) throw new Error('the guest account has no team');
-    return User.currentTeam(first);
+    if (text !== undefined) return ok(decodeTeam(JSON.parse(text)));
+    if (await User.isLogin()) return ok(undefined);
+    const found = await firstTeams();
+    if (!isOk(found)) return found;
+    const first = found.data[0];
+    if (!first) return fail();
+    return ok(await User.currentTeam(first));
   }
 
   /**

@@ -1,9 +1,7 @@
 // The three-item bottom bar of the main shell (and its inert copy under the consent dialog).
 import { App } from '../common/app';
 import { OIcon } from '../widgets/o_icon';
-import { Color } from '../widgets/theme';
-
-const unselected = '#8A8A8A';
+import './bottom_bar.css';
 
 export interface BottomBarProps {
   index: number;
@@ -13,48 +11,26 @@ export interface BottomBarProps {
 
 export function BottomBar({ index, height, onTap }: BottomBarProps) {
   return (
-    <nav
-      role="tablist"
-      style={{
-        flexShrink: 0,
-        display: 'flex',
-        background: '#fff',
-        boxShadow: '0 -0.5px 0 rgba(0,0,0,0.12)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      {App.bottomBarItems().map((item, i) => {
-        const color = i === index ? Color.primary : unselected;
-        return (
-          <button
-            key={item.title}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            onClick={onTap ? () => onTap(i) : undefined}
-            style={{
-              flex: 1,
-              height,
-              border: 0,
-              padding: 0,
-              background: 'transparent',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              color,
-            }}
-          >
-            <OIcon
-              codePoint={i === index ? (item.activeIcon ?? item.icon) : item.icon}
-              size={23}
-              color={color}
-            />
-            <span style={{ fontSize: 10, lineHeight: '12px' }}>{item.title}</span>
-          </button>
-        );
-      })}
+    <nav role="tablist" className="bottom-bar">
+      {App.bottomBarItems().map((item, i) => (
+        <button
+          key={item.title}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          className="bottom-bar-item"
+          onClick={onTap ? () => onTap(i) : undefined}
+          style={{ height }}
+        >
+          {/* The item's colour: green when selected (bottom_bar.css). */}
+          <OIcon
+            codePoint={i === index ? (item.activeIcon ?? item.icon) : item.icon}
+            size={23}
+            color="currentColor"
+          />
+          <span className="bottom-bar-title">{item.title}</span>
+        </button>
+      ))}
     </nav>
   );
 }

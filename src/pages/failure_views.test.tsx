@@ -145,3 +145,32 @@ describe('a reply the page cannot use', () => {
     expect(await screen.findByText(page.loaded)).toBeInTheDocument();
   });
 });
+
+/** The pages whose failure view says what the server said when it refused. */
+const showingTheMessage = pages.filter((page) =>
+  ['the product list', 'the team list', 'the invitation poster', 'the workbench of a guest'].includes(
+    page.name,
+  ),
+);
+
+describe("a refusal with the server's message", () => {
+  it.each(showingTheMessage.map((page) => [page.name, page] as const))(
+    '%s shows the message',
+    async (_name, page) => {
+      server.on('team.search', () => teamList(team));
+      if (page.signedIn) {
+        await User.login({ user: { id: 1001, nick_name: '张三', token: 'token-1001' }, token: 'token-1001' });
+        await User.currentTeam(decodeTeam(team)!);
+      }
+      server.on(page.method, () => ({ status: 0, msg: '登录已失效，请重新登录' }));
+      render(
+        <>
+          <Navigator routes={{}} home={page.page} />
+          <OverlayLayer />
+        </>,
+      );
+      expect(await screen.findByText('登录已失效，请重新登录')).toBeInTheDocument();
+      expect(screen.queryByText('加载失败，请检查网络')).toBeNull();
+    },
+  );
+});

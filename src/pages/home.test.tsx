@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const m = vi.hoisted(() => ({
   push: vi.fn(),
   profile: vi.fn(),
-  currentTeam: vi.fn(),
+  loadCurrentTeam: vi.fn(),
   isLogin: vi.fn(),
   write: vi.fn(),
   toast: vi.fn(),
@@ -16,7 +16,7 @@ vi.mock('../common/navigator', async (importOriginal) => ({
 }));
 vi.mock('../common/user', () => ({
   creatorLevel: 3,
-  User: { profile: m.profile, currentTeam: m.currentTeam, isLogin: m.isLogin },
+  User: { profile: m.profile, loadCurrentTeam: m.loadCurrentTeam, isLogin: m.isLogin },
 }));
 
 import { Home } from './home';
@@ -38,7 +38,7 @@ async function mount(
 ) {
   m.profile.mockResolvedValue(profile);
   m.isLogin.mockResolvedValue(profile !== undefined);
-  m.currentTeam.mockResolvedValue(team);
+  m.loadCurrentTeam.mockResolvedValue({ data: team });
   render(<Home />);
   await flush();
 }
@@ -78,13 +78,19 @@ describe('workbench header', () => {
     expect(m.push).toHaveBeenCalledWith('/team/add');
   });
 
-  it('a failed load can be retried', async () => {
+  // The team search's failure says what the server said; only a failure without a message blames the network.
+  it.each([
+    ["the server's message", { error: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
+    ['no message', { error: null }, '加载失败，请检查网络'],
+    ['a throw from the store', new Error('offline'), '加载失败，请检查网络'],
+  ])('a failed load with %s shows it and can be retried', async (_what, failure, shown) => {
     m.profile.mockResolvedValue(undefined);
-    m.currentTeam
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce({ id: 1, name: '演示团队' });
+    if (failure instanceof Error) m.loadCurrentTeam.mockRejectedValueOnce(failure);
+    else m.loadCurrentTeam.mockResolvedValueOnce(failure);
+    m.loadCurrentTeam.mockResolvedValueOnce({ data: { id: 1, name: '演示团队' } });
     render(<Home />);
     await flush();
+    expect(screen.getByText(shown)).toBeInTheDocument();
     fireEvent.click(screen.getByText('重试'));
     await flush();
     expect(screen.getByText('演示团队')).toBeInTheDocument();

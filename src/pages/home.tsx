@@ -1,28 +1,18 @@
 // Workbench tab: the current team, create-or-switch, the tool cells and "我的应用".
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { App } from '../common/app';
 import { Nav, addBackHandler } from '../common/navigator';
 import { User, creatorLevel } from '../common/user';
+import { fail, isOk, type Failure, type Result } from '../common/result';
 import type { TeamRecord, UserRecord } from '../apis/records';
 import { Icon, OIcon } from '../widgets/o_icon';
 import { OText } from '../widgets/o_text';
 import { ODialog } from '../widgets/o_dialog';
 import { Scanner, defaultScanOptions, scanFailureText } from '../platform/scanner';
 import { copyText } from '../platform/clipboard';
-import { LoadFailed } from './team/load_failed';
-import { Color } from '../widgets/theme';
-
-/** The stock "add box" glyph: a rounded square with a plus. */
-function AddBoxIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill={color}
-        d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-2 10h-4v4h-2v-4H7v-2h4V7h2v4h4v2z"
-      />
-    </svg>
-  );
-}
+import { LoadFailed } from '../widgets/load_failed';
+import { Color, FontSize } from '../widgets/theme';
+import './home.css';
 
 function Cell({
   codePoint,
@@ -40,22 +30,19 @@ function Cell({
   labelColor?: string;
 }) {
   return (
-    <div
-      role="button"
-      onClick={onTap}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
-    >
+    <div role="button" className="home-cell" onClick={onTap}>
       <OIcon codePoint={codePoint} size={iconSize} color={iconColor} />
-      <div style={{ height: 5 }} />
-      <OText text={label} size={12} color={labelColor} />
+      <div className="home-cell-gap" />
+      <OText text={label} size={FontSize.caption} color={labelColor} />
     </div>
   );
 }
 
-const column: CSSProperties = { flex: 1 };
-
-/** What the load step ended with when it has no team to show. */
-type Stuck = null | 'failed' | 'no-team';
+/**
+ * What the load step ended with when it has no team to show: a failure (carrying the server's message
+ * when it sent one) or no current team.
+ */
+type Stuck = null | Failure | 'no-team';
 
 export function Home() {
   const [team, setTeam] = useState<TeamRecord | null>(null);
@@ -65,16 +52,20 @@ export function Home() {
   const refresh = useCallback(async () => {
     setStuck(null);
     let user: UserRecord | null;
-    let current: TeamRecord | null;
+    let loaded: Result<TeamRecord | undefined>;
     try {
       user = (await User.profile()) ?? null;
-      current = (await User.currentTeam()) ?? null;
+      loaded = await User.loadCurrentTeam();
     } catch {
-      setStuck('failed');
+      setStuck(fail());
+      return;
+    }
+    if (!isOk(loaded)) {
+      setStuck(loaded);
       return;
     }
     setProfile(user);
-    if (current) setTeam(current);
+    if (loaded.data) setTeam(loaded.data);
     else setStuck('no-team');
   }, []);
 
@@ -131,7 +122,6 @@ export function Home() {
   };
 
   if (team == null) {
-    if (stuck === 'failed') return <LoadFailed onRetry={() => void refresh()} />;
     if (stuck === 'no-team') {
       return (
         <LoadFailed
@@ -141,6 +131,7 @@ export function Home() {
         />
       );
     }
+    if (stuck) return <LoadFailed message={stuck.error ?? undefined} onRetry={() => void refresh()} />;
     return App.loading();
   }
 
@@ -150,55 +141,31 @@ export function Home() {
     [Icon.invite, '邀请成员', () => void Nav.push('/team/share')],
   ];
   const top = App.screen('padding').top;
-  let switchIcon: ReactNode;
-  if (manyTeams) switchIcon = <OIcon codePoint={Icon.switchTeam} size={20} color="#fff" />;
-  else switchIcon = <AddBoxIcon size={20} color="#fff" />;
 
   return (
-    <div data-testid="home" style={{ flex: 1, overflowY: 'auto', background: 'var(--app-page-bg, #FAFAFA)' }}>
-      <div style={{ background: Color.primary, paddingTop: top + 5, paddingBottom: 20 }}>
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            alignItems: 'center',
-            padding: '0 15px',
-            minHeight: 44,
-          }}
-        >
+    <div data-testid="home" className="home">
+      <div className="home-header" style={{ paddingTop: top + 5 }}>
+        <div className="home-header-row">
           <div
             role="button"
             data-testid="home-team"
+            className="home-team"
             onClick={() => void Nav.push('/team/setup')}
-            style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0, flex: 1, cursor: 'pointer' }}
           >
-            {team.logo ? (
-              <img
-                src={team.logo}
-                alt=""
-                width={22}
-                style={{ width: 22, borderRadius: 4, flexShrink: 0, display: 'block' }}
-              />
-            ) : null}
-            <OText text={team.name} size={20} color="#fff" maxLines={2} />
+            {team.logo ? <img src={team.logo} alt="" width={22} className="home-team-logo" /> : null}
+            <OText text={team.name} size={FontSize.large} color={Color.onPrimary} maxLines={2} />
           </div>
           <div
             role="button"
             data-testid="home-switch"
+            className="home-switch"
             onClick={() => void createOrSwitch()}
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              marginLeft: 12,
-              cursor: 'pointer',
-            }}
           >
-            {switchIcon}
-            <OText text={manyTeams ? '切换团队' : '创建团队'} size={11} color="#fff" />
+            <OIcon codePoint={manyTeams ? Icon.switchTeam : Icon.create} size={20} color={Color.onPrimary} />
+            <OText text={manyTeams ? '切换团队' : '创建团队'} size={11} color={Color.onPrimary} />
           </div>
         </div>
-        <div style={{ display: 'flex', marginTop: 20 }}>
+        <div className="home-tools">
           {tools.map(([codePoint, label, onTap]) => (
             <Cell
               key={label}
@@ -206,19 +173,19 @@ export function Home() {
               label={label}
               onTap={onTap}
               iconSize={30}
-              iconColor="#fff"
-              labelColor="#fff"
+              iconColor={Color.onPrimary}
+              labelColor={Color.onPrimary}
             />
           ))}
-          <div style={column} />
+          <div className="home-column" />
         </div>
       </div>
-      <div style={{ height: 10 }} />
-      <div style={{ background: '#fff', padding: '15px 0 20px' }}>
-        <div style={{ padding: '0 15px 15px' }}>
-          <OText text="我的应用" size={15} weight="bold" />
+      <div className="home-gap" />
+      <div className="home-apps">
+        <div className="home-apps-title">
+          <OText text="我的应用" size={FontSize.medium} weight="bold" />
         </div>
-        <div style={{ display: 'flex' }}>
+        <div className="home-apps-row">
           <Cell
             codePoint={Icon.categories}
             label="商品分类"
@@ -226,9 +193,9 @@ export function Home() {
             iconSize={40}
             iconColor={Color.primary}
           />
-          <div style={column} />
-          <div style={column} />
-          <div style={column} />
+          <div className="home-column" />
+          <div className="home-column" />
+          <div className="home-column" />
         </div>
       </div>
     </div>

@@ -13,6 +13,7 @@ import { UpgradeApp } from '../widgets/upgrade_app';
 import { Agree } from './member/agree';
 import { BottomBar } from './bottom_bar';
 import { tabPages } from './tab_pages';
+import './main.css';
 
 export const TAB_BAR_HEIGHT = 50;
 
@@ -157,25 +158,19 @@ export function Main() {
   if (!agree) return <Agree />;
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
+    <div className="main">
       {/* Only the pages are built anew on a restart: a tab bar replaced between a tap's press and its
           release would lose the tap. */}
-      <div key={scaffoldKey} style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+      <div key={scaffoldKey} className="main-pages">
         {pages.map((slot, i) =>
           slot ? (
             <div
               key={slot.key}
               data-tab={i}
               aria-hidden={i === index ? undefined : true}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                overflowX: 'hidden',
-                overflowY: 'auto',
-                display: 'flex',
-                flexDirection: 'column',
-                visibility: i === index ? 'inherit' : 'hidden',
-              }}
+              className="main-tab"
+              // A tab that is not selected keeps its page (and scroll position) out of sight.
+              style={{ visibility: i === index ? 'inherit' : 'hidden' }}
             >
               {slot.page}
             </div>

@@ -4,7 +4,7 @@ import { PickerSelection } from '../pages/pickup/selection';
 const Pickup = lazyPage(() => import('../pages/pickup/index').then((m) => m.Pickup));
 const Preview = lazyPage(() => import('../pages/pickup/preview').then((m) => m.Preview));
 const Crop = lazyPage(() => import('../pages/pickup/crop').then((m) => m.Crop));
-import { LoadFailed } from '../pages/team/load_failed';
+import { LoadFailed } from '../widgets/load_failed';
 import type { PhotoAsset } from '../platform/photos';
 import { argOfType, flagArg, numberArg } from './args';
 import { lazyPage } from '../common/lazy_page';

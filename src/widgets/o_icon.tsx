@@ -54,6 +54,14 @@ export const OIcons: Record<number, string> = {
   0xe810: `<path d="M20 11a8 8 0 0 0-14.3-4.5L4 8.5M4 4v4.5h4.5M4 13a8 8 0 0 0 14.3 4.5L20 15.5M20 20v-4.5h-4.5" ${S}/>`,
   // add: a plus
   0xe600: `<path d="M12 5v14M5 12h14" ${S}/>`,
+  // create: a filled rounded square with a plus cut out
+  0xe146: `<path fill="currentColor" d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-2 10h-4v4h-2v-4H7v-2h4V7h2v4h4v2z"/>`,
+  // close: a cross
+  0xe5cd: `<path fill="currentColor" d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"/>`,
+  // ticked: a filled circle with a check mark cut out
+  0xe86c: `<path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9z"/>`,
+  // not ticked: a ring
+  0xe836: `<path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z"/>`,
 };
 
 /** The glyphs by name, for call sites: `<OIcon codePoint={Icon.share} />`. */
@@ -75,6 +83,10 @@ export const Icon = {
   rowArrow: 0xe6a3,
   switch: 0xe810,
   plus: 0xe600,
+  create: 0xe146,
+  close: 0xe5cd,
+  ticked: 0xe86c,
+  unticked: 0xe836,
 } as const;
 
 export function OIcon({ codePoint, size = 24, color = Color.icon, style, className, onClick }: OIconProps) {

@@ -9,7 +9,7 @@ import { User, editorLevel } from '../../common/user';
 import { ArticleAction, ArticleApi } from '../../apis/article';
 import type { Product, TeamRecord, UserRecord } from '../../apis/records';
 import { ODialog } from '../../widgets/o_dialog';
-import { LoadFailed } from '../team/load_failed';
+import { LoadFailed } from '../../widgets/load_failed';
 import { copyText, productWebUrl } from './helpers';
 import {
   DetailBackButton,

@@ -11,7 +11,7 @@ import type { Product } from '../../apis/records';
 import { ODialog } from '../../widgets/o_dialog';
 import { MakePoster } from '../../widgets/make_poster';
 import { PagedListView } from '../../widgets/paged_list_view';
-import { LoadFailed } from '../team/load_failed';
+import { LoadFailed } from '../../widgets/load_failed';
 import { LibraryBar } from './library_bar';
 import { ProductCard } from './product_card';
 import { earnWithProduct, saveProduct, shareProduct, type ProductPoster } from './product_actions';

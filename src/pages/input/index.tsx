@@ -1,9 +1,11 @@
 // Single-line input page: edits one text for the page that opened it.
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OText } from '../../widgets/o_text';
+import { Color, FontSize } from '../../widgets/theme';
+import './input.css';
 
 export interface InputProps {
   title?: string;
@@ -13,32 +15,6 @@ export interface InputProps {
   /** Keyboard kind: plain text (absent), "number" or "phone". The text itself is never restricted. */
   type?: string;
 }
-
-export const saveButtonStyle: CSSProperties = {
-  border: 0,
-  background: 'transparent',
-  color: '#fff',
-  fontSize: 16,
-  padding: '0 8px',
-  height: 50,
-};
-
-export const fieldBoxStyle: CSSProperties = {
-  background: '#fff',
-  padding: '12px 15px',
-  borderBottom: '1px solid #eee',
-};
-
-export const fieldStyle: CSSProperties = {
-  width: '100%',
-  border: 0,
-  outline: 'none',
-  fontSize: 16,
-  lineHeight: '24px',
-  padding: 0,
-  background: 'transparent',
-  boxSizing: 'border-box',
-};
 
 function inputModeOf(type: string | undefined): 'text' | 'decimal' | 'tel' {
   if (type === 'number') return 'decimal';
@@ -58,21 +34,21 @@ export function Input({ title, placeholder, value, tips, type }: InputProps) {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <div className="input-page">
       <OAppBar
         title={title ?? ''}
         actions={[
-          <button key="save" type="button" style={saveButtonStyle} onClick={save}>
+          <button key="save" type="button" className="input-save" onClick={save}>
             保存
           </button>,
         ]}
       />
-      <div style={fieldBoxStyle}>
+      <div className="input-field-box">
         <input
           autoFocus
           type="text"
           inputMode={inputModeOf(type)}
-          style={fieldStyle}
+          className="input-field"
           placeholder={placeholder}
           value={text}
           onChange={(e) => setText(e.target.value)}
@@ -81,8 +57,8 @@ export function Input({ title, placeholder, value, tips, type }: InputProps) {
           }}
         />
       </div>
-      <div style={{ padding: '8px 15px', minHeight: 16 }}>
-        <OText text={tips ?? ''} size={12} color="#999999" />
+      <div className="input-tips">
+        <OText text={tips ?? ''} size={FontSize.caption} color={Color.textHint} />
       </div>
     </div>
   );

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Nav } from '../../common/navigator';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OText } from '../../widgets/o_text';
-import { fieldBoxStyle, fieldStyle, saveButtonStyle } from './index';
+import { Color, FontSize } from '../../widgets/theme';
+import './input.css';
 
 export interface TextAreaProps {
   title?: string;
@@ -17,16 +18,16 @@ export function TextArea({ title, placeholder, value, tips }: TextAreaProps) {
   const [text, setText] = useState<string | undefined>(value);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <div className="input-page">
       <OAppBar
         title={title ?? ''}
         actions={[
-          <button key="save" type="button" style={saveButtonStyle} onClick={() => Nav.pop(text)}>
+          <button key="save" type="button" className="input-save" onClick={() => Nav.pop(text)}>
             保存
           </button>,
         ]}
       />
-      <div style={fieldBoxStyle}>
+      <div className="input-field-box">
         <textarea
           autoFocus
           rows={3}
@@ -38,14 +39,14 @@ export function TextArea({ title, placeholder, value, tips }: TextAreaProps) {
             e.preventDefault();
             e.currentTarget.blur();
           }}
-          style={{ ...fieldStyle, resize: 'none', height: 72, overflowY: 'auto', display: 'block' }}
+          className="input-field input-area"
           placeholder={placeholder}
           value={text ?? ''}
           onChange={(e) => setText(e.target.value)}
         />
       </div>
-      <div style={{ padding: '8px 15px', minHeight: 16 }}>
-        <OText text={tips ?? ''} size={12} color="#999999" />
+      <div className="input-tips">
+        <OText text={tips ?? ''} size={FontSize.caption} color={Color.textHint} />
       </div>
     </div>
   );

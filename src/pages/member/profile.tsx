@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { decodeUser, type UserRecord } from '../../apis/records';
 import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
+import { useWechatInstalled } from '../../common/page_hooks';
 import { User } from '../../common/user';
-import { Wechat } from '../../platform/wechat';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { ODialog } from '../../widgets/o_dialog';
 import { OImage } from '../../widgets/o_image';
@@ -47,17 +47,14 @@ const WECHAT: Binding = {
 
 export function Profile() {
   const [profile, setProfile] = useState<UserRecord | undefined>(undefined);
-  const [wechatInstalled, setWechatInstalled] = useState(false);
+  const wechatInstalled = useWechatInstalled();
   const busy = useRef(false);
 
   useEffect(() => {
     let live = true;
     void (async () => {
       const stored = await storedProfile();
-      const installed = await Wechat.isInstalled().catch(() => false);
-      if (!live) return;
-      setProfile(stored);
-      setWechatInstalled(installed === true);
+      if (live) setProfile(stored);
     })();
     return () => {
       live = false;

@@ -11,8 +11,8 @@ import { OAppBar } from '../../widgets/o_app_bar';
 import { Icon, OIcon } from '../../widgets/o_icon';
 import { OText } from '../../widgets/o_text';
 import { isPickedFile, uploadPicked, usePickedUrl, type PickedFile } from './picked';
-import { pageColumn } from './load_failed';
-import { Color } from '../../widgets/theme';
+import { Color, FontSize } from '../../widgets/theme';
+import './add.css';
 
 export interface AddForm {
   logoMd5: string | null;
@@ -115,64 +115,49 @@ export function Add() {
   };
 
   return (
-    <div style={{ ...pageColumn, background: '#fff' }}>
+    <div className="page-column team-add">
       <OAppBar title="创建团队" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: 20 }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className="team-add-body">
+        <div className="team-add-form">
           <div
             role="button"
             data-testid="logo-tile"
+            className="team-add-logo"
             onClick={() => void pickLogo()}
-            style={{ width: 90, borderRadius: 4, overflow: 'hidden', cursor: 'pointer' }}
           >
             {logoUrl ? (
-              <img src={logoUrl} alt="" width={90} style={{ width: 90, display: 'block' }} />
+              <img src={logoUrl} alt="" width={90} className="team-add-logo-picture" />
             ) : (
-              <div
-                style={{
-                  width: 90,
-                  height: 90,
-                  background: '#EEEEEE',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
+              <div className="team-add-logo-empty">
                 <OIcon codePoint={Icon.addPicture} size={50} />
-                <OText text="上传头像" size={13} color="#9E9E9E" />
+                <OText text="上传头像" size={FontSize.small} color={Color.textHint} />
               </div>
             )}
           </div>
-          <div style={{ height: 20 }} />
-          <div style={{ width: '100%', borderBottom: '1px solid #E0E0E0', padding: '8px 0' }}>
+          <div className="team-add-gap" />
+          <div className="team-add-field">
             <Input
+              className="team-add-input"
               placeholder="请输入团队名称"
-              style={{ '--font-size': '15px' }}
               onChange={(v) => {
                 name.current = v;
               }}
             />
           </div>
-          <div style={{ height: 20 }} />
-          <div style={{ width: '100%', borderBottom: '1px solid #E0E0E0', padding: '8px 0' }}>
+          <div className="team-add-gap" />
+          <div className="team-add-field">
             <TextArea
+              className="team-add-input"
               placeholder="请输入团队简介"
               autoSize={{ minRows: 1 }}
               rows={1}
-              style={{ '--font-size': '15px' }}
               onChange={(v) => {
                 description.current = v;
               }}
             />
           </div>
-          <div style={{ height: 30 }} />
-          <Button
-            block
-            color="primary"
-            onClick={() => void createOnce()}
-            style={{ '--background-color': Color.primary, '--border-color': Color.primary, fontSize: 18 }}
-          >
+          <div className="team-add-gap-large" />
+          <Button block color="primary" className="team-add-submit" onClick={() => void createOnce()}>
             确 定
           </Button>
         </div>

@@ -13,7 +13,7 @@ import { User } from '../../common/user';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OIcon } from '../../widgets/o_icon';
 import { OText } from '../../widgets/o_text';
-import { LoadFailed } from './load_failed';
+import { LoadFailed } from '../../widgets/load_failed';
 import { useLoginRedirect } from './login_redirect';
 import { isPickedFile, uploadPicked, usePickedUrl, type PickedFile } from './picked';
 import { RowGroup, ValueRow } from './rows';

@@ -8,7 +8,7 @@ import { intArg } from '../../routes/args';
 import { failureText, isOk } from '../../common/result';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OImage } from '../../widgets/o_image';
-import { LoadFailed } from './load_failed';
+import { LoadFailed } from '../../widgets/load_failed';
 import { confirmLeaving } from './left_team';
 import { DangerButton, RowGroup, ValueRow } from './rows';
 import './referee.css';

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const m = vi.hoisted(() => ({
   profile: vi.fn(),
-  currentTeam: vi.fn(),
+  loadCurrentTeam: vi.fn(),
   isLogin: vi.fn(),
   getMiniQr: vi.fn(),
   toPng: vi.fn(),
 }));
 
 vi.mock('../../common/user', () => ({
-  User: { profile: m.profile, currentTeam: m.currentTeam, isLogin: m.isLogin },
+  User: { profile: m.profile, loadCurrentTeam: m.loadCurrentTeam, isLogin: m.isLogin },
 }));
 vi.mock('../../apis/tool', () => ({ ToolApi: { getMiniQr: m.getMiniQr } }));
 vi.mock('html-to-image', () => ({ toPng: m.toPng }));
@@ -43,7 +43,7 @@ describe('the poster page', () => {
     setWechatLayer({ ...simulatedWechatLayer, isInstalled: async () => false });
     m.profile.mockResolvedValue(undefined);
     m.isLogin.mockResolvedValue(false);
-    m.currentTeam.mockResolvedValue({ id: 1, name: '演示团队' });
+    m.loadCurrentTeam.mockResolvedValue({ data: { id: 1, name: '演示团队' } });
     m.getMiniQr.mockResolvedValue({ data: { imageBase64: `data:image/png;base64,${png}` } });
     render(<Navigator routes={routes} home={() => <div>home page</div>} />);
   });
@@ -91,7 +91,7 @@ describe('the poster page', () => {
   it('a signed-in user gets a code for their own id and no redirect', async () => {
     m.profile.mockResolvedValue({ id: 1001 });
     m.isLogin.mockResolvedValue(true);
-    m.currentTeam.mockResolvedValue({ id: 11, name: '张三的素材库' });
+    m.loadCurrentTeam.mockResolvedValue({ data: { id: 11, name: '张三的素材库' } });
     setWechatLayer({ ...simulatedWechatLayer, isInstalled: async () => true });
     act(() => void Nav.push('/team/share'));
     await tick();

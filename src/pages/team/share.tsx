@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { App } from '../../common/app';
 import { useOneAtATime } from '../../common/one_at_a_time';
 import { User } from '../../common/user';
-import { isOk } from '../../common/result';
+import { fail, isOk, type Failure } from '../../common/result';
 import type { TeamRecord } from '../../apis/records';
 import { ToolApi } from '../../apis/tool';
 import { OAppBar } from '../../widgets/o_app_bar';
@@ -13,9 +13,9 @@ import { ODialog } from '../../widgets/o_dialog';
 import { capturePoster, savePoster, sendPosterToWechat } from '../../widgets/capture';
 import { noCallout, useLongPress } from '../../common/long_press';
 import { useWechatInstalled } from '../../common/page_hooks';
-import { LoadFailed, centredColumn, pageColumn } from './load_failed';
+import { LoadFailed } from '../../widgets/load_failed';
 import { useLoginRedirect } from './login_redirect';
-import { Color } from '../../widgets/theme';
+import './share.css';
 
 /** The mini-program page the invitation code opens. */
 export const sharePage = 'pages/home/index';
@@ -31,26 +31,27 @@ export function Share() {
   const [team, setTeam] = useState<TeamRecord | null>(null);
   const [miniQr, setMiniQr] = useState<string | null>(null);
   const wechatInstalled = useWechatInstalled();
-  const [failed, setFailed] = useState(false);
+  // Why the load failed (with the server's message when it sent one), or null.
+  const [failure, setFailure] = useState<Failure | null>(null);
   const redirect = useLoginRedirect();
   // One save or send at a time.
   const once = useOneAtATime();
 
   const load = useCallback(async () => {
-    setFailed(false);
+    setFailure(null);
     try {
       const userId = (await User.profile())?.id ?? guestUserId;
-      const current = await User.currentTeam();
-      if (!current) {
-        setFailed(true);
+      const current = await User.loadCurrentTeam();
+      if (!isOk(current) || !current.data) {
+        setFailure(isOk(current) ? fail() : current);
         return;
       }
-      setTeam(current);
-      const reply = await ToolApi.getMiniQr(shareScene(current.id, userId), sharePage);
+      setTeam(current.data);
+      const reply = await ToolApi.getMiniQr(shareScene(current.data.id, userId), sharePage);
       if (isOk(reply)) setMiniQr(reply.data.imageBase64);
-      else setFailed(true);
+      else setFailure(reply);
     } catch {
-      setFailed(true);
+      setFailure(fail());
     }
     if (!(await User.isLogin().catch(() => false))) redirect.start();
   }, [redirect]);
@@ -86,7 +87,9 @@ export function Share() {
   const press = useLongPress(askSave);
 
   if (miniQr == null || team == null) {
-    if (failed) return <LoadFailed title="邀请成员" onRetry={() => void load()} />;
+    if (failure) {
+      return <LoadFailed title="邀请成员" message={failure.error ?? undefined} onRetry={() => void load()} />;
+    }
     return App.loading();
   }
 
@@ -96,66 +99,32 @@ export function Share() {
   const qr = miniQr;
 
   return (
-    <div style={pageColumn}>
+    <div className="page-column">
       <OAppBar title="邀请成员" />
-      <div data-testid="share-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div
-          style={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <div data-testid="share-body" className="share-body">
+        <div className="share-column">
           <div
             ref={posterRef}
             data-testid="poster"
+            className="share-poster"
             {...press}
-            style={{
-              width: boxWidth,
-              height: boxHeight,
-              flexShrink: 0,
-              backgroundImage: 'url(images/team-share-bg.png)',
-              backgroundPosition: 'center',
-              backgroundRepeat: 'no-repeat',
-              backgroundSize: 'contain',
-              display: 'flex',
-              flexDirection: 'column',
-              ...noCallout,
-            }}
+            style={{ width: boxWidth, height: boxHeight, ...noCallout }}
           >
-            <div style={{ height: 70, flexShrink: 0 }} />
-            <div style={{ ...centredColumn, padding: '0 16px' }}>
-              {qr ? (
-                <img src={qr} alt="" width={180} draggable={false} style={{ width: 180, display: 'block' }} />
-              ) : null}
-              <div style={{ height: 10 }} />
-              <OText text={team.name} style={{ textAlign: 'center' }} />
+            <div className="share-poster-top" />
+            <div className="centred-column share-poster-body">
+              {qr ? <img src={qr} alt="" width={180} draggable={false} className="share-qr" /> : null}
+              <div className="share-qr-gap" />
+              <OText text={team.name} className="share-team-name" />
             </div>
           </div>
           {wechatInstalled ? (
-            <div
-              role="button"
-              onClick={once(send)}
-              style={{
-                alignSelf: 'stretch',
-                margin: 50,
-                padding: '10px 0',
-                borderRadius: 4,
-                background: Color.primary,
-                color: '#fff',
-                textAlign: 'center',
-                fontSize: 15,
-                cursor: 'pointer',
-              }}
-            >
+            <div role="button" className="share-send" onClick={once(send)}>
               发送给微信好友
             </div>
           ) : (
             <div />
           )}
-          <div style={{ height: 70, flexShrink: 0 }} />
+          <div className="share-bottom-space" />
         </div>
       </div>
     </div>

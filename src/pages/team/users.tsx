@@ -14,7 +14,7 @@ import { OAppBar } from '../../widgets/o_app_bar';
 import { OImage } from '../../widgets/o_image';
 import { OText } from '../../widgets/o_text';
 import { ODialog } from '../../widgets/o_dialog';
-import { CentredPage, LoadFailed } from './load_failed';
+import { CentredPage, LoadFailed } from '../../widgets/load_failed';
 import './rows.css';
 import './users.css';
 

@@ -2,37 +2,33 @@
 // the top bar (with the back arrow of a pushed page), a short line and one button.
 import type { CSSProperties, ReactNode } from 'react';
 import { Button } from 'antd-mobile';
-import { OAppBar } from '../../widgets/o_app_bar';
-import { OText } from '../../widgets/o_text';
+import { OAppBar } from './o_app_bar';
+import { OText } from './o_text';
+import { Color } from './theme';
+import './load_failed.css';
 
-/** A page filling its route: the top bar, then the body. */
+/**
+ * The `.page-column` frame as a style object, for the pages that still lay themselves out inline; a page
+ * with a stylesheet uses the class.
+ */
 export const pageColumn: CSSProperties = { flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 };
-
-/** A column that takes the space left and centres what it holds. */
-export const centredColumn: CSSProperties = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
 
 /** A page of a top bar (when given) and a short message centred below it. */
 export function CentredPage({
   appBar,
-  bodyStyle,
+  bodyClassName,
   testId,
   children,
 }: {
   appBar?: ReactNode;
-  bodyStyle?: CSSProperties;
+  bodyClassName?: string;
   testId?: string;
   children: ReactNode;
 }) {
   return (
-    <div data-testid={testId} style={pageColumn}>
+    <div data-testid={testId} className="page-column">
       {appBar}
-      <div style={{ ...centredColumn, ...bodyStyle }}>{children}</div>
+      <div className={bodyClassName ? `centred-column ${bodyClassName}` : 'centred-column'}>{children}</div>
     </div>
   );
 }
@@ -55,9 +51,9 @@ export function LoadFailed({
     <CentredPage
       testId="load-failed"
       appBar={title !== undefined ? <OAppBar title={title} /> : null}
-      bodyStyle={{ gap: 16, padding: 20 }}
+      bodyClassName="load-failed-body"
     >
-      <OText text={message} size={14} color="#9E9E9E" />
+      <OText text={message} size={14} color={Color.textHint} />
       <Button size="small" color="primary" fill="outline" onClick={onRetry}>
         {action}
       </Button>
