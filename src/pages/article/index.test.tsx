@@ -113,17 +113,32 @@ describe('requests of the product list', () => {
     expect(screen.getByTestId('article-keyword').textContent).toBe('  输入关键字查找商品');
   });
 
-  it('asks for the next page near the end and sends back the last page_next', async () => {
-    answerSearches(page([1, 2], 7, 40), page([3], null, 40));
+  it('asks for the next page when the last cards come into view and sends back the last page_next', async () => {
+    const ids = Array.from({ length: 10 }, (_, i) => i + 1);
+    answerSearches(page(ids, 7, 40), page([11], null, 40));
     mount();
     await screen.findByText('商品1');
-    fireEvent.scroll(screen.getByTestId('article-scroll'));
-    await screen.findByText('商品3');
+    await new Promise((r) => setTimeout(r, 50));
+    // The first cards fill the screen: nothing more is asked for until the list is scrolled.
+    expect(searches()).toHaveLength(1);
+    const scroller = screen.getByTestId('article-scroll');
+    expect(scroller.dataset.loaded).toBe('10');
+    scroller.scrollTop = 100_000;
+    fireEvent.scroll(scroller);
+    await screen.findByText('商品11');
     expect(searches()[1]).toMatchObject({ page_no: 7 });
+    expect(scroller.dataset.loaded).toBe('11');
     // No further page: scrolling again asks for nothing.
-    fireEvent.scroll(screen.getByTestId('article-scroll'));
+    fireEvent.scroll(scroller);
     await new Promise((r) => setTimeout(r, 50));
     expect(searches()).toHaveLength(2);
+  });
+
+  it('asks for the next page at once when the first one does not fill the screen', async () => {
+    answerSearches(page([1, 2], 7, 40), page([3], null, 40));
+    mount();
+    await screen.findByText('商品3');
+    expect(searches()[1]).toMatchObject({ page_no: 7 });
   });
 
   it('drops the reply of a page load that a reset overtook', async () => {
@@ -261,7 +276,7 @@ describe('cards', () => {
 
 describe('pull to refresh', () => {
   it('keeps the list until the reply replaces it, from the first page', async () => {
-    answerSearches(page([1, 2], 2, 12));
+    answerSearches(page([1, 2], null, 2));
     mount();
     expect(await screen.findByText('商品2')).toBeInTheDocument();
     let answer: (v: unknown) => void = () => {};

@@ -73,7 +73,9 @@ describe('team list', () => {
     fireEvent.scroll(list);
     await flush();
     expect(m.search).toHaveBeenLastCalledWith({ page: 2 });
-    expect(screen.getAllByTestId('team-card')).toHaveLength(12);
+    // Scrolled down, the list holds the cards near the screen, down to the last one loaded.
+    expect(list.dataset.loaded).toBe('12');
+    expect(screen.getAllByTestId('team-card').at(-1)).toHaveTextContent(team(22).name);
     expect(screen.getByText('--------我是有底线的--------')).toBeInTheDocument();
   });
 

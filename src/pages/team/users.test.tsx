@@ -47,7 +47,12 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const names = () => screen.queryAllByTestId('member-card').map((c) => Number(c.dataset.user));
 const card = (id: number) =>
   within(screen.getByText(`成员${id}`).closest('[data-testid=member-card]') as HTMLElement);
-const scrollToEnd = () => fireEvent.scroll(screen.getByTestId('users-list'));
+/** Scrolls the list past its end, so its last rows are on screen. */
+const scrollToEnd = () => {
+  const list = screen.getByTestId('users-list');
+  list.scrollTop = 100_000;
+  fireEvent.scroll(list);
+};
 /** Answers the confirm dialog with its right button. */
 const confirmDialog = async (button: string) => {
   fireEvent.click(await screen.findByText(button));
@@ -200,7 +205,9 @@ describe('changes', () => {
     m.searchUsers
       .mockResolvedValueOnce(page(range(1, 10), 2, 15))
       .mockReturnValueOnce(later.promise)
-      .mockReturnValueOnce(first.promise);
+      .mockReturnValueOnce(first.promise)
+      // Still scrolled to the end, the list asks for page 2 again once the new first page is in.
+      .mockReturnValue(new Promise(() => {}));
     m.deleteUser.mockResolvedValue(done);
     await mount();
     scrollToEnd(); // page 2 is on its way when the member is removed
