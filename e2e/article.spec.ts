@@ -310,7 +310,9 @@ test.describe('product library as an editor', () => {
     await page.screenshot({ path: `${screens}/article-list-editor.png` });
     const scroller = page.getByTestId('article-scroll');
     const cards = page.locator('.article-card');
-    await expect.poll(() => cards.count()).toBe(10);
+    // The list holds only the cards near the screen: count what it loaded.
+    const loaded = async () => Number(await scroller.getAttribute('data-loaded'));
+    await expect.poll(loaded).toBe(10);
 
     // The video product shows its first frame under the camera, saves the video, and gets a poster
     // without a picture.
@@ -334,22 +336,25 @@ test.describe('product library as an editor', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     for (const want of [20]) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(want);
+      await expect.poll(loaded).toBeGreaterThanOrEqual(want);
     }
     await expect(async () => {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(page.getByText('--------我是有底线的--------')).toBeVisible({ timeout: 1000 });
     }).toPass();
     // Other tests may publish or delete products of this team meanwhile: count what the server holds.
-    const total = await cards.count();
+    const total = await loaded();
     expect(total).toBeGreaterThan(20);
+    expect(await cards.count()).toBeLessThan(total);
 
     // Open a product in the middle of the list and come back to the same place.
-    const target = page
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    const id = await page
       .locator('.article-card', { has: page.locator('[data-layout="strip"], [data-layout="two"]') })
-      .nth(10);
+      .last()
+      .getAttribute('data-article-id');
+    const target = page.locator(`.article-card[data-article-id="${id}"]`);
     await target.scrollIntoViewIfNeeded();
-    const id = await target.getAttribute('data-article-id');
     const before = await scroller.evaluate((el) => el.scrollTop);
     await target.getByTestId('article-strip').click();
     await expect(page.getByTestId('detail-bar').getByRole('button')).toHaveText([
@@ -368,6 +373,6 @@ test.describe('product library as an editor', () => {
     await expect(page.getByText('删除商品将无法找回')).toBeVisible();
     await page.locator('.adm-dialog-footer').getByText('删除').click();
     await expect(page.locator(`.article-card[data-article-id="${id}"]`)).toHaveCount(0);
-    await expect(cards).toHaveCount(total - 1);
+    await expect.poll(loaded).toBe(total - 1);
   });
 });

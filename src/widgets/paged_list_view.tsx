@@ -121,9 +121,6 @@ export function PagedListView<T>({
     getItemKey,
     gap,
     overscan: OVERSCAN,
-    // Rows follow the scroll in the next render rather than inside the scroll event: a card mounted
-    // there would hold the frame.
-    useFlushSync: false,
     scrollMargin: rowsTop,
     observeElementRect: observeLaidOutRect,
     measureElement: measureLaidOut,
