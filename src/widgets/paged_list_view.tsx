@@ -20,7 +20,7 @@ import './paged_list.css';
 export const NEAR_END_ROWS = 2;
 
 /** Rows drawn beyond each edge of the screen, so a fast flick does not show blank space. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 
 export interface PagedListViewProps<T> {
   list: Pick<PagedList<T>, 'status' | 'next'>;

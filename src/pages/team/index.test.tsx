@@ -60,7 +60,9 @@ describe('team list', () => {
     render(<Team />);
     await flush();
     expect(m.search).toHaveBeenLastCalledWith({ page: null });
-    expect(screen.getAllByTestId('team-card')).toHaveLength(10);
+    // All ten loaded; the cards near the screen are drawn, the first one at the top.
+    expect(screen.getByTestId('team-list').dataset.loaded).toBe('10');
+    expect(screen.getAllByTestId('team-card')[0]).toHaveTextContent(team(11).name);
     expect(screen.getByText('当前团队')).toBeInTheDocument();
     expect(screen.getByText('共12条 今日发布0条')).toBeInTheDocument();
     expect(screen.getByText('正在加载...')).toBeInTheDocument();
