@@ -1,9 +1,12 @@
 // Product list scrolling in Chromium at 390x844 with 4x CPU throttling: 600 products (20 pages of 30)
 // scrolled to the end, 60 px per animation frame. Prints the frame times (median, p95, dropped frames
-// and long animation frames, from the frames' own timestamps), the renderer's main-thread time per
-// frame, the JS heap and DOM nodes after garbage collection and which picture sizes were fetched,
-// beside the floor: the same build with every product card replaced by an empty box of the same
-// height, so paging, scroller and footer are the same and only the cards are missing.
+// and long animation frames, from the frames' own timestamps), the longest frame at each page append,
+// the renderer's main-thread time per frame, the JS heap and DOM nodes after garbage collection at 30,
+// 120 and 600 products and which picture sizes were fetched, beside the floor: the same build with
+// every product card replaced by an empty box of the same height, so paging, scroller and footer are
+// the same and only the cards are missing.
+// Loaded products are counted from the scroller's data-loaded attribute (a windowed list holds only
+// the cards near the screen); a build without it is counted by its cards.
 // BENCH_PAGES=n scrolls n pages instead of 20.
 import { buildAndServe, launchChromium, phoneContext, startSampleServer, stopAll } from './harness.mjs';
 
@@ -13,18 +16,18 @@ const STEP_PX = 60;
 
 // The floor is the same app with every product card replaced by an empty box of the list's average
 // card height: the same page, scroller, paging and footer, but no card is rendered.
-const cardMarker = 'const ProductCard = memo(function ProductCard(';
+const cardMarker = 'export const ProductCard = memo(function ProductCard(';
 const floorCards = {
   name: 'bench-floor-cards',
   enforce: 'pre',
   transform(code, id) {
-    if (!id.replace(/\\/g, '/').endsWith('/src/pages/article/index.tsx')) return null;
+    if (!id.replace(/\\/g, '/').endsWith('/src/pages/article/product_card.tsx')) return null;
     if (!code.includes(cardMarker)) throw new Error('floor build: the product card was not found');
     return code.replace(
       cardMarker,
-      `const ProductCard = memo(function FloorCard({ article }: { article: Record<string, any> }) {
-  const height = (window as any).__benchCardHeight ?? 300;
-  return <div className="article-card" data-article-id={article.id} style={{ height, marginBottom: 8 }} />;
+      `export const ProductCard = memo(function FloorCard({ product }: { product: Product }) {
+  const height = (window as unknown as { __benchCardHeight?: number }).__benchCardHeight ?? 300;
+  return <div className="article-card" data-article-id={product.id} style={{ height, marginBottom: 8 }} />;
 });
 export const BenchUnusedCard = memo(function ProductCard(`,
     );
@@ -97,6 +100,64 @@ async function counters(cdp) {
   };
 }
 
+/** Heap (MB) and DOM nodes after garbage collection. */
+async function settledMemory(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const m = await counters(cdp);
+  return { heapMb: m.heap / 1024 / 1024, nodes: m.nodes };
+}
+
+/** Products the list has loaded: its data-loaded attribute, or its cards in a list that has none. */
+function loadedInPage() {
+  const el = document.querySelector('[data-testid="article-scroll"]');
+  const attr = el?.getAttribute('data-loaded');
+  return attr != null ? Number(attr) : document.querySelectorAll('.article-card').length;
+}
+
+/**
+ * Scrolls the list one step per animation frame until `until` products are loaded (and, for the last
+ * segment, the end is reached). Gives each frame's duration and the products loaded when it ended.
+ */
+function scrollSegment({ step, until, last }) {
+  // The same count as loadedInPage (a function handed to the page cannot call another).
+  const loaded = () => {
+    const attr = el.getAttribute('data-loaded');
+    return attr != null ? Number(attr) : document.querySelectorAll('.article-card').length;
+  };
+  const el = document.querySelector('[data-testid="article-scroll"]');
+  const long = [];
+  const observer =
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')
+      ? new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) long.push({ start: e.startTime, duration: e.duration });
+        })
+      : null;
+  observer?.observe({ type: 'long-animation-frame' });
+  const frames = [];
+  let prev = performance.now();
+  const started = prev;
+  return new Promise((resolve) => {
+    const tick = (now) => {
+      frames.push({ ms: now - prev, at: now, loaded: loaded() });
+      prev = now;
+      el.scrollTop += step;
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      const finished =
+        document.querySelector('[data-testid="article-footer"]')?.dataset.status === 'finished';
+      const done = loaded() >= until && (!last || (finished && atEnd));
+      if (done || now - started > 240_000) {
+        setTimeout(() => {
+          observer?.disconnect();
+          resolve({ frames: frames.slice(1), long, ms: performance.now() - started });
+        }, 100);
+      } else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
 async function run(browser, { app, cardHeight }) {
   const context = await phoneContext(
     browser,
@@ -127,93 +188,77 @@ async function run(browser, { app, cardHeight }) {
     });
   });
   await page.goto(app);
-  await page.getByText('商品库', { exact: true }).last().click();
+  // A tap, not a click: a mouse left over the list would add hit-testing to every frame.
+  await page.getByText('商品库', { exact: true }).last().tap();
   await page.locator('.article-card').first().waitFor();
   await page.waitForTimeout(500);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const before = await counters(cdp);
-  const result = await page.evaluate(
-    async ({ step, total }) => {
-      const el = document.querySelector('[data-testid="article-scroll"]');
-      // Frames of 50 ms or more, with the part of them that blocked input.
-      const long = { count: 0, blocking: 0 };
-      const observer =
-        typeof PerformanceObserver !== 'undefined' &&
-        PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')
-          ? new PerformanceObserver((list) => {
-              for (const e of list.getEntries()) {
-                long.count++;
-                long.blocking += e.blockingDuration ?? 0;
-              }
-            })
-          : null;
-      observer?.observe({ type: 'long-animation-frame' });
-      const frames = [];
-      let last = performance.now();
-      const started = last;
-      await new Promise((resolve) => {
-        const tick = (now) => {
-          frames.push(now - last);
-          last = now;
-          el.scrollTop += step;
-          const cards = document.querySelectorAll('.article-card').length;
-          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-          const finished =
-            document.querySelector('[data-testid="article-footer"]')?.dataset.status === 'finished';
-          if ((cards >= total && finished && atEnd) || now - started > 240_000) resolve();
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
-      await new Promise((r) => setTimeout(r, 100));
-      observer?.disconnect();
-      const cards = [...document.querySelectorAll('.article-card')];
-      const height =
-        cards.reduce((s, c) => s + c.getBoundingClientRect().height, 0) / Math.max(1, cards.length);
-      return {
-        frames: frames.slice(1),
-        cards: cards.length,
-        // Elements inside the cards: none in the floor, or it is not a floor.
-        cardContent: document.querySelectorAll('.article-card *').length,
-        cardHeight: height,
-        scrollHeight: el.scrollHeight,
-        ms: performance.now() - started,
-        long,
-      };
-    },
-    { step: STEP_PX, total: PAGES * PER_PAGE },
-  );
-  const after = await counters(cdp);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const settled = await counters(cdp);
+  const memory = {};
+  const checkpoints = [PER_PAGE, 4 * PER_PAGE, PAGES * PER_PAGE].filter((n) => n <= PAGES * PER_PAGE);
+  const frames = [];
+  const long = [];
+  let ms = 0;
+  let main = { task: 0, script: 0, layout: 0, style: 0 };
+  for (const [i, until] of checkpoints.entries()) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const before = await counters(cdp);
+    const segment = await page.evaluate(scrollSegment, {
+      step: STEP_PX,
+      until,
+      last: i === checkpoints.length - 1,
+    });
+    const after = await counters(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (const k of Object.keys(main)) main[k] += after[k] - before[k];
+    frames.push(...segment.frames);
+    long.push(...segment.long);
+    ms += segment.ms;
+    memory[until] = await settledMemory(cdp);
+  }
+  const result = await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="article-scroll"]');
+    const cards = [...document.querySelectorAll('.article-card')];
+    return {
+      cards: cards.length,
+      // Elements inside the cards: none in the floor, or it is not a floor.
+      cardContent: document.querySelectorAll('.article-card *').length,
+      cardHeight: cards.reduce((s, c) => s + c.getBoundingClientRect().height, 0) / Math.max(1, cards.length),
+      scrollHeight: el.scrollHeight,
+    };
+  });
+  const loaded = await page.evaluate(loadedInPage);
   await context.close();
 
-  const n = Math.max(1, result.frames.length);
-  const sorted = [...result.frames].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+  // A page append is the frame in which the loaded count grew; its frame and the two after it are
+  // where the new cards are laid out.
+  const appendFrames = [];
+  frames.forEach((f, i) => {
+    if (i > 0 && f.loaded > frames[i - 1].loaded)
+      appendFrames.push(Math.max(...frames.slice(i, i + 3).map((x) => x.ms)));
+  });
+  const durations = frames.map((f) => f.ms);
+  const n = Math.max(1, durations.length);
+  const sorted = [...durations].sort((a, b) => a - b);
   const budget = 1000 / 60;
-  const dropped = result.frames.reduce((s, d) => s + Math.max(0, Math.round(d / budget) - 1), 0);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-  const perFrame = (k) => (after[k] - before[k]) / n;
+  const dropped = durations.reduce((s, d) => s + Math.max(0, Math.round(d / budget) - 1), 0);
   return {
     ...result,
-    median,
-    p95,
+    loaded,
+    frames: durations,
+    ms,
+    median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
     dropped,
-    main: {
-      task: perFrame('task'),
-      script: perFrame('script'),
-      layout: perFrame('layout'),
-      style: perFrame('style'),
-    },
-    heapMb: settled.heap / 1024 / 1024,
-    nodes: settled.nodes,
+    droppedShare: dropped / (durations.length + dropped),
+    long: { count: long.length, over50: long.filter((l) => l.duration > 50).length },
+    appends: appendFrames.length,
+    worstAppend: Math.max(0, ...appendFrames),
+    longAppends: appendFrames.filter((d) => d > 50).length,
+    main: Object.fromEntries(Object.entries(main).map(([k, v]) => [k, v / n])),
+    memory,
     pictureRequests,
   };
 }
@@ -226,16 +271,22 @@ try {
   const f1 = (v, w = 6) => v.toFixed(1).padStart(w);
   const row = (name, r) => {
     console.log(
-      `${name.padEnd(8)} cards ${String(r.cards).padStart(4)}  scroll ${String(r.scrollHeight).padStart(6)} px  ` +
-        `frames ${String(r.frames.length).padStart(5)}  median ${f1(r.median)} ms  p95 ${f1(r.p95)} ms  ` +
-        `dropped ${String(r.dropped).padStart(5)}  long frames ${String(r.long.count).padStart(4)} ` +
-        `(blocking ${f1(r.long.blocking, 7)} ms)`,
+      `${name.padEnd(8)} loaded ${String(r.loaded).padStart(4)}  cards in DOM ${String(r.cards).padStart(4)}  ` +
+        `scroll ${String(r.scrollHeight).padStart(6)} px  frames ${String(r.frames.length).padStart(5)}  ` +
+        `median ${f1(r.median)} ms  p95 ${f1(r.p95)} ms  dropped ${String(r.dropped).padStart(5)} ` +
+        `(${f1(r.droppedShare * 100, 5)}%)  long frames ${String(r.long.count).padStart(4)}`,
     );
     console.log(
-      `${''.padEnd(8)} main thread per frame ${f1(r.main.task, 5)} ms (script ${f1(r.main.script, 5)}, ` +
-        `style ${f1(r.main.style, 5)}, layout ${f1(r.main.layout, 5)})  heap after GC ${f1(r.heapMb)} MB  ` +
-        `DOM nodes ${String(r.nodes).padStart(6)}  pictures: ${r.pictureRequests.thumbnail} thumbnails, ` +
-        `${r.pictureRequests.full} full size`,
+      `${''.padEnd(8)} page appends ${r.appends}: longest frame ${f1(r.worstAppend)} ms, ` +
+        `${r.longAppends} over 50 ms  main thread per frame ${f1(r.main.task, 5)} ms ` +
+        `(script ${f1(r.main.script, 5)}, style ${f1(r.main.style, 5)}, layout ${f1(r.main.layout, 5)})  ` +
+        `pictures: ${r.pictureRequests.thumbnail} thumbnails, ${r.pictureRequests.full} full size`,
+    );
+    console.log(
+      `${''.padEnd(8)} after GC: ` +
+        Object.entries(r.memory)
+          .map(([k, m]) => `${k} products ${String(m.nodes).padStart(6)} nodes ${f1(m.heapMb, 5)} MB`)
+          .join(' | '),
     );
   };
   console.log(
@@ -245,11 +296,17 @@ try {
   row('list', list);
   row('floor', floor);
   const ratio = (a, b) => (a / Math.max(b, 0.01)).toFixed(2);
+  const end = PAGES * PER_PAGE;
   console.log(
     `list / floor: main thread per frame ${ratio(list.main.task, floor.main.task)}x, ` +
-      `dropped frames ${ratio(list.dropped, floor.dropped)}x, heap ${ratio(list.heapMb, floor.heapMb)}x, ` +
-      `DOM nodes ${ratio(list.nodes, floor.nodes)}x`,
+      `dropped frames ${ratio(list.dropped, floor.dropped)}x, ` +
+      `heap ${ratio(list.memory[end].heapMb, floor.memory[end].heapMb)}x, ` +
+      `DOM nodes ${ratio(list.memory[end].nodes, floor.memory[end].nodes)}x`,
   );
+  if (list.loaded < end) {
+    console.error(`the list loaded ${list.loaded} of ${end} products`);
+    process.exitCode = 1;
+  }
   if (list.pictureRequests.full > 0) {
     console.error('the list fetched full-size pictures');
     process.exitCode = 1;

@@ -1,7 +1,7 @@
-import type { Page, Download } from '@playwright/test';
+import type { Download, Locator, Page } from '@playwright/test';
 import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import { readFileSync } from 'node:fs';
-import { test, expect, openApp, pngSize, screenshot, signIn } from './support';
+import { test, expect, openApp, pngSize, publishProduct, screenshot, serverToken, signIn } from './support';
 
 /**
  * The text of the QR code in a PNG, read by ZXing's plain QR reader (no try-harder mode, as a buyer's
@@ -295,6 +295,8 @@ test.describe('product library as a guest', () => {
 
 test.describe('product library as an editor', () => {
   test('scroll two pages, keep the place across the detail, delete a product', async ({ page }) => {
+    // The product this test deletes is its own, published before the list loads (it comes first).
+    const mine = await publishProduct(await serverToken('13800000001'), 11, `删除测试 ${Date.now()}`);
     await start(page);
     await signIn(page, { mobile: '13800000001' }, { reload: true });
     await openLibrary(page);
@@ -303,12 +305,22 @@ test.describe('product library as an editor', () => {
     await screenshot(page, 'article-list-editor');
     const scroller = page.getByTestId('article-scroll');
     const cards = page.locator('.article-card');
-    await expect.poll(() => cards.count()).toBe(10);
+    // The list holds only the cards near the screen: count what it loaded.
+    const loaded = async () => Number(await scroller.getAttribute('data-loaded'));
+    await expect.poll(loaded).toBe(10);
 
     // The video product shows its first frame under the camera, saves the video, and gets a poster
     // without a picture.
     const videoCard = page.locator('.article-card', { has: page.locator('[data-layout="video"]') }).first();
-    await videoCard.scrollIntoViewIfNeeded();
+    // The windowed list draws only the cards near the screen: scroll down until a card is drawn.
+    const drawn = async (card: Locator) => {
+      await expect(async () => {
+        if ((await card.count()) === 0) await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+        expect(await card.count()).toBe(1);
+      }).toPass();
+      await card.scrollIntoViewIfNeeded();
+    };
+    await drawn(videoCard);
     const frame = videoCard.locator('[data-layout="video"] img');
     await expect(frame).toHaveAttribute('src', /\?vframe\/jpg\/offset\/0\/imageView2\/1\/w\/720$/);
     await expect.poll(() => frame.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -325,24 +337,28 @@ test.describe('product library as an editor', () => {
     await page.getByLabel('关闭').click();
     await expect(page.getByText('左右滑动更换图片')).toBeHidden();
     await scroller.evaluate((el) => el.scrollTo(0, 0));
-    for (const want of [20]) {
+    await expect(async () => {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(want);
-    }
+      expect(await loaded()).toBeGreaterThanOrEqual(20);
+    }).toPass();
     await expect(async () => {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(page.getByText('--------我是有底线的--------')).toBeVisible({ timeout: 1000 });
     }).toPass();
     // Other tests may publish or delete products of this team meanwhile: count what the server holds.
-    const total = await cards.count();
+    const total = await loaded();
     expect(total).toBeGreaterThan(20);
+    expect(await cards.count()).toBeLessThan(total);
 
     // Open a product in the middle of the list and come back to the same place.
-    const target = page
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    const id = await page
       .locator('.article-card', { has: page.locator('[data-layout="strip"], [data-layout="two"]') })
-      .nth(10);
-    await target.scrollIntoViewIfNeeded();
-    const id = await target.getAttribute('data-article-id');
+      .last()
+      .getAttribute('data-article-id');
+    const target = page.locator(`.article-card[data-article-id="${id}"]`);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 3));
+    await drawn(target);
     const before = await scroller.evaluate((el) => el.scrollTop);
     await target.getByTestId('article-strip').click();
     await expect(page.getByTestId('detail-bar').getByRole('button')).toHaveText([
@@ -355,12 +371,14 @@ test.describe('product library as an editor', () => {
     await expect(target).toBeVisible();
     expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - before)).toBeLessThanOrEqual(1);
 
-    // Delete it from its detail page: its card goes, the others stay.
-    await target.getByTestId('article-strip').click();
+    // Delete the test's own product from its detail page: its card goes, the others stay.
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    const own = page.locator(`.article-card[data-article-id="${mine}"]`);
+    await own.getByTestId('article-strip').click();
     await page.getByTestId('detail-bar').getByText('删除').click();
     await expect(page.getByText('删除商品将无法找回')).toBeVisible();
     await page.locator('.adm-dialog-footer').getByText('删除').click();
-    await expect(page.locator(`.article-card[data-article-id="${id}"]`)).toHaveCount(0);
-    await expect(cards).toHaveCount(total - 1);
+    await expect(own).toHaveCount(0);
+    await expect.poll(loaded).toBe(total - 1);
   });
 });

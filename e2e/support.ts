@@ -198,6 +198,40 @@ export async function createTeam(owner: Account, name: string, description = 'æµ
   return added.team.id;
 }
 
+/** Signs a seeded account in on the server (beside the app); gives its token. */
+export async function serverToken(mobile: string, password = PASSWORD): Promise<string> {
+  const { user } = await serverCall(GUEST_TOKEN, { method: 'user.login', mobile, password });
+  if (!user) throw new Error(`${mobile} cannot sign in`);
+  return user.token;
+}
+
+/** A product of the test's own in the team, with three generated pictures; gives its id. */
+export async function publishProduct(token: string, teamId: number, title: string): Promise<number> {
+  const seed = Math.floor(Math.random() * 200);
+  const pictures = await Promise.all(
+    [0, 1, 2].map((n) =>
+      upload(
+        SAMPLE_SERVER,
+        token,
+        pngOf(60, 60, (x, y) => [seed, (x * 4 + n * 80) % 256, (y * 4) % 256]),
+      ),
+    ),
+  );
+  const added = await serverCall(token, {
+    method: 'team.article.add',
+    team_id: teamId,
+    category_id: 0,
+    title,
+    text: title,
+    images_md5: pictures.map((p) => p.md5).join(','),
+    price: 0,
+  });
+  const article = added.article as { id?: number } | undefined;
+  if (added.status !== 1 || typeof article?.id !== 'number')
+    throw new Error(`team.article.add failed: ${added.msg}`);
+  return article.id;
+}
+
 /** The account joins the team through the inviter's invitation code. */
 export async function joinTeam(who: Account, teamId: number, inviter: Account): Promise<void> {
   const joined = await serverCall(who.token, {

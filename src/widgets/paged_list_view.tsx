@@ -1,23 +1,46 @@
-// The scrolling body of a paged list: pull to refresh (also on a list shorter than the screen; a failed
-// refresh keeps the rows and says so), the next page asked for near the end, and the footer row.
-import { useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode, RefObject, UIEvent } from 'react';
+// The scrolling body of a paged list: the rows windowed (only those near the screen are in the page, each
+// measured as drawn, so a row that grows pushes the ones below it), pull to refresh (also on a list
+// shorter than the screen; a failed refresh keeps the rows and says so), the next page asked for when the
+// last rows come into view, and the footer row.
+//
+// Pages stay mounted under the page above them and tabs under the tab shown, hidden: a hidden list must
+// come back where it was. A list that is not laid out at all reads every size as 0, so a zero size never
+// replaces one measured before.
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { PullToRefresh } from 'antd-mobile';
+import { useVirtualizer, measureElement, observeElementRect } from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import { App } from '../common/app';
 import { failureText, type Failure } from '../common/result';
-import { isNearEnd, type PagedList } from '../common/use_paged_list';
+import type { PagedList } from '../common/use_paged_list';
 import './paged_list.css';
 
-export interface PagedListViewProps {
-  list: Pick<PagedList<unknown>, 'status' | 'next'>;
+/** Ask for the next page once one of the last this many rows is on screen. */
+export const NEAR_END_ROWS = 2;
+
+/** Rows drawn beyond each edge of the screen, so a fast flick does not show blank space. */
+const OVERSCAN = 2;
+
+export interface PagedListViewProps<T> {
+  list: Pick<PagedList<T>, 'status' | 'next'>;
+  /** The rows loaded so far. */
+  items: readonly T[];
+  keyOf: (item: T) => string | number;
+  renderItem: (item: T) => ReactNode;
+  /** A row's height before it is measured. */
+  estimateHeight: number;
+  /** Space between two rows. */
+  gap?: number;
+  /** Shown instead of the rows when there are none (and then without the footer). */
+  empty?: ReactNode;
+  /** Replaces the footer row. */
+  footer?: ReactNode;
   /** Runs the refresh; the indicator stays until it settles. A failed one keeps the rows and says so. */
   onRefresh: () => Promise<Failure | null>;
-  /** The footer row is left out (an empty list shows its own view instead). */
-  noFooter?: boolean;
   className?: string;
   scrollTestId?: string;
   footerTestId?: string;
-  children: ReactNode;
 }
 
 /** The height of an element, followed as it changes. */
@@ -26,7 +49,9 @@ function useClientHeight(ref: RefObject<HTMLElement | null>): number {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setHeight(el.clientHeight);
+    const measure = () => {
+      if (el.clientHeight > 0) setHeight(el.clientHeight);
+    };
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(el);
@@ -35,39 +60,119 @@ function useClientHeight(ref: RefObject<HTMLElement | null>): number {
   return height;
 }
 
-export function PagedListView({
+/** The scroller's size, except the zero size of a list that is not laid out. */
+function observeLaidOutRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) cb(rect);
+  });
+}
+
+/**
+ * A row's measured height; while the row is not laid out, the one measured before or the estimate (rows
+ * are never empty: a list leaves out what it would not draw).
+ */
+function measureLaidOut(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
+export function PagedListView<T>({
   list,
+  items,
+  keyOf,
+  renderItem,
+  estimateHeight,
+  gap = 0,
+  empty,
+  footer,
   onRefresh,
-  noFooter,
   className,
   scrollTestId,
   footerTestId,
-  children,
-}: PagedListViewProps) {
+}: PagedListViewProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<HTMLDivElement>(null);
   // One pixel taller than the scroller, so the list can always be pulled.
   const viewHeight = useClientHeight(scrollRef);
+  const showsEmpty = items.length === 0 && empty !== undefined;
+  // Where the rows start inside the scroller (under the pull indicator, which is closed at rest).
+  const [rowsTop, setRowsTop] = useState(0);
+  useLayoutEffect(() => {
+    const top = rowsRef.current?.offsetTop;
+    if (top !== undefined) setRowsTop(top);
+  }, [showsEmpty]);
+
+  const getItemKey = useCallback((index: number) => keyOf(items[index]), [items, keyOf]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateHeight,
+    getItemKey,
+    gap,
+    overscan: OVERSCAN,
+    scrollMargin: rowsTop,
+    observeElementRect: observeLaidOutRect,
+    measureElement: measureLaidOut,
+    // Before the first measurement (and in a page never laid out) the list fills the window.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  const rows = virtualizer.getVirtualItems();
+
+  // The next page from the rows on screen, not from the scroll position: a windowed list has no
+  // honest scrollHeight until its rows are measured.
+  const lastShown = virtualizer.range?.endIndex ?? -1;
+  const { next } = list;
+  useLayoutEffect(() => {
+    if (items.length > 0 && lastShown >= items.length - NEAR_END_ROWS) next();
+  }, [lastShown, items.length, next]);
+
   const refresh = async () => {
     const failure = await onRefresh();
     if (failure) App.toast(failureText(failure, '加载失败，请检查网络'));
   };
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (isNearEnd(e.currentTarget)) list.next();
-  };
   return (
     <div
       data-testid={scrollTestId}
+      data-loaded={items.length}
       ref={scrollRef}
-      onScroll={onScroll}
       className={className ? `paged-list-scroll ${className}` : 'paged-list-scroll'}
     >
       <PullToRefresh onRefresh={refresh}>
         <div className="paged-list-rows" style={{ minHeight: viewHeight + 1 }}>
-          {children}
-          {!noFooter && (
-            <div data-testid={footerTestId} data-status={list.status} className="paged-list-footer">
-              {App.loadPage(list.status)}
-            </div>
+          {showsEmpty ? (
+            empty
+          ) : (
+            <>
+              <div ref={rowsRef} className="paged-list-window" style={{ height: virtualizer.getTotalSize() }}>
+                {rows.map((row) => (
+                  <div
+                    key={row.key}
+                    data-index={row.index}
+                    ref={virtualizer.measureElement}
+                    className="paged-list-row"
+                    style={{ transform: `translateY(${row.start - rowsTop}px)` }}
+                  >
+                    {renderItem(items[row.index])}
+                  </div>
+                ))}
+              </div>
+              {footer ?? (
+                <div data-testid={footerTestId} data-status={list.status} className="paged-list-footer">
+                  {App.loadPage(list.status)}
+                </div>
+              )}
+            </>
           )}
         </div>
       </PullToRefresh>

@@ -113,17 +113,32 @@ describe('requests of the product list', () => {
     expect(screen.getByTestId('article-keyword').textContent).toBe('  输入关键字查找商品');
   });
 
-  it('asks for the next page near the end and sends back the last page_next', async () => {
-    answerSearches(page([1, 2], 7, 40), page([3], null, 40));
+  it('asks for the next page when the last cards come into view and sends back the last page_next', async () => {
+    const ids = Array.from({ length: 10 }, (_, i) => i + 1);
+    answerSearches(page(ids, 7, 40), page([11], null, 40));
     mount();
     await screen.findByText('商品1');
-    fireEvent.scroll(screen.getByTestId('article-scroll'));
-    await screen.findByText('商品3');
+    await new Promise((r) => setTimeout(r, 50));
+    // The first cards fill the screen: nothing more is asked for until the list is scrolled.
+    expect(searches()).toHaveLength(1);
+    const scroller = screen.getByTestId('article-scroll');
+    expect(scroller.dataset.loaded).toBe('10');
+    scroller.scrollTop = 100_000;
+    fireEvent.scroll(scroller);
+    await screen.findByText('商品11');
     expect(searches()[1]).toMatchObject({ page_no: 7 });
+    expect(scroller.dataset.loaded).toBe('11');
     // No further page: scrolling again asks for nothing.
-    fireEvent.scroll(screen.getByTestId('article-scroll'));
+    fireEvent.scroll(scroller);
     await new Promise((r) => setTimeout(r, 50));
     expect(searches()).toHaveLength(2);
+  });
+
+  it('asks for the next page at once when the first one does not fill the screen', async () => {
+    answerSearches(page([1, 2], 7, 40), page([3], null, 40));
+    mount();
+    await screen.findByText('商品3');
+    expect(searches()[1]).toMatchObject({ page_no: 7 });
   });
 
   it('drops the reply of a page load that a reset overtook', async () => {
@@ -261,7 +276,7 @@ describe('cards', () => {
 
 describe('pull to refresh', () => {
   it('keeps the list until the reply replaces it, from the first page', async () => {
-    answerSearches(page([1, 2], 2, 12));
+    answerSearches(page([1, 2], null, 2));
     mount();
     expect(await screen.findByText('商品2')).toBeInTheDocument();
     let answer: (v: unknown) => void = () => {};
@@ -345,5 +360,114 @@ describe('team switch from the title', () => {
     await new Promise((r) => setTimeout(r, 100));
     await waitFor(() => expect(searches()).toHaveLength(loads));
     if (pushed) expect(searches()[1]).toEqual({ method: 'team.article.search', team_id: 1, page_no: 0 });
+  });
+});
+
+describe('windowed cards', () => {
+  // happy-dom lays nothing out: each row is as tall as its text clip plus a fixed part, the scroller is
+  // VIEW tall, and the resize observer reports the rows' sizes when `resize` is called.
+  const VIEW = 800;
+  const FIXED = 200;
+  let hidden = false;
+  const observed = new Map<ResizeObserver, { cb: ResizeObserverCallback; els: Set<Element> }>();
+  const rowHeight = (el: Element) => {
+    const clip = el.querySelector<HTMLElement>('.product-card-text');
+    return hidden ? 0 : FIXED + (clip ? parseFloat(clip.style.maxHeight) : 0);
+  };
+  class FakeResizeObserver {
+    constructor(cb: ResizeObserverCallback) {
+      observed.set(this as unknown as ResizeObserver, { cb, els: new Set() });
+    }
+    observe(el: Element) {
+      observed.get(this as unknown as ResizeObserver)?.els.add(el);
+    }
+    unobserve(el: Element) {
+      observed.get(this as unknown as ResizeObserver)?.els.delete(el);
+    }
+    disconnect() {
+      observed.delete(this as unknown as ResizeObserver);
+    }
+  }
+  const resize = () =>
+    act(() => {
+      for (const [observer, { cb, els }] of observed) {
+        const entries = [...els].map((target) => {
+          const blockSize = rowHeight(target);
+          return {
+            target,
+            borderBoxSize: [{ blockSize, inlineSize: 390 }],
+          } as unknown as ResizeObserverEntry;
+        });
+        cb(entries, observer);
+      }
+    });
+  const rowTops = () =>
+    [...document.querySelectorAll<HTMLElement>('.paged-list-row')].map((row) => ({
+      id: Number(row.querySelector('.article-card')?.getAttribute('data-article-id')),
+      top: Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]),
+    }));
+
+  beforeEach(() => {
+    hidden = false;
+    observed.clear();
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return !hidden && this.classList.contains('paged-list-scroll') ? VIEW : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('paged-list-row') ? rowHeight(this) : 0;
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  async function mountTen() {
+    answerSearches(page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], null, 10));
+    mount();
+    await screen.findByText('商品1');
+    resize();
+  }
+
+  it("expanding a card's text moves the cards below it down by what it grew, right under it", async () => {
+    await mountTen();
+    const collapsed = FIXED + 5 * 20;
+    expect(rowTops().slice(0, 3)).toEqual([
+      { id: 1, top: 0 },
+      { id: 2, top: collapsed },
+      { id: 3, top: 2 * collapsed },
+    ]);
+    fireEvent.click(screen.getAllByTestId('article-text')[1]);
+    resize();
+    const expanded = FIXED + 20 * 20;
+    expect(rowTops().slice(0, 4)).toEqual([
+      { id: 1, top: 0 },
+      { id: 2, top: collapsed },
+      { id: 3, top: collapsed + expanded },
+      { id: 4, top: 2 * collapsed + expanded },
+    ]);
+    // Folded again, the cards below move back up.
+    fireEvent.click(screen.getAllByTestId('article-text')[1]);
+    resize();
+    expect(rowTops()[2]).toEqual({ id: 3, top: 2 * collapsed });
+  });
+
+  it('a hidden list keeps its rows, their places and its scroll position, and shows them again', async () => {
+    await mountTen();
+    const scroller = screen.getByTestId('article-scroll');
+    scroller.scrollTop = 900;
+    fireEvent.scroll(scroller);
+    resize();
+    const shown = rowTops();
+    expect(shown.map((r) => r.id)).toContain(6);
+    // Not laid out (every size reads 0), then laid out again.
+    hidden = true;
+    resize();
+    expect(rowTops()).toEqual(shown);
+    hidden = false;
+    resize();
+    expect(rowTops()).toEqual(shown);
+    expect(scroller.scrollTop).toBe(900);
   });
 });

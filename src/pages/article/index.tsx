@@ -13,13 +13,15 @@ import { MakePoster } from '../../widgets/make_poster';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { LoadFailed } from '../../widgets/load_failed';
 import { LibraryBar } from './library_bar';
-import { ProductCard } from './product_card';
+import { ProductCard, estimateCardHeight } from './product_card';
 import { earnWithProduct, saveProduct, shareProduct, type ProductPoster } from './product_actions';
 import { useProductLibrary, type CateFilter } from './use_product_library';
 import { textOf } from './helpers';
 import './article.css';
 
 export type { CateFilter } from './use_product_library';
+
+const productKey = (product: Product) => product.id;
 
 export interface ArticleProps {
   /** Category filter handed in by the route; null or absent means all categories. */
@@ -123,33 +125,32 @@ export function Article({ cate }: ArticleProps) {
       />
       <PagedListView
         list={list}
-        onRefresh={() => list.refresh(null)}
-        noFooter={list.items.length === 0}
-        scrollTestId="article-scroll"
-        footerTestId="article-footer"
-      >
-        {list.items.length === 0 ? (
+        items={list.items}
+        keyOf={productKey}
+        estimateHeight={estimateCardHeight(width)}
+        renderItem={(product) => (
+          <ProductCard
+            product={product}
+            expanded={library.expandedIds.has(product.id)}
+            width={width}
+            version={version}
+            onToggle={library.toggleExpanded}
+            onOpen={onOpen}
+            onEarn={onEarn}
+            onSave={onSave}
+            onShare={onShare}
+          />
+        )}
+        empty={
           <div className="library-empty">
             <img src="images/empty-list.png" alt="" width={120} />
             <span>没有找到相关商品</span>
           </div>
-        ) : (
-          list.items.map((product) => (
-            <ProductCard
-              key={product.id}
-              product={product}
-              expanded={library.expandedIds.has(product.id)}
-              width={width}
-              version={version}
-              onToggle={library.toggleExpanded}
-              onOpen={onOpen}
-              onEarn={onEarn}
-              onSave={onSave}
-              onShare={onShare}
-            />
-          ))
-        )}
-      </PagedListView>
+        }
+        onRefresh={() => list.refresh(null)}
+        scrollTestId="article-scroll"
+        footerTestId="article-footer"
+      />
       {posterSheet}
     </div>
   );

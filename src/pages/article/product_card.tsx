@@ -30,6 +30,14 @@ export interface ProductCardProps {
   version: number;
 }
 
+/**
+ * A card's height before it is measured (a titled card with a clipped text), so the list's first
+ * scroll extent is about right: margins and padding, title, five text lines, the strip, the price row.
+ */
+export function estimateCardHeight(width: number): number {
+  return 8 + 14 + 26 + COLLAPSED_LINES * TEXT_LINE_HEIGHT + 8 + (width / 5) * 2.2 + 36;
+}
+
 function ActionButton({
   icon,
   size,

@@ -8,6 +8,7 @@ vi.mock('../../common/navigator', async (importOriginal) => ({
 }));
 
 import { App } from '../../common/app';
+import { ODialog } from '../../widgets/o_dialog';
 import { Invoice } from './index';
 import { headerFloats, tabAfterTap } from './invoice_state';
 
@@ -24,7 +25,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // dialogs live outside the rendered tree
+  // Dialogs live outside the rendered tree and in the dialog helper's list of open dialogs.
+  act(() => ODialog.close());
   document.body.innerHTML = '';
   vi.restoreAllMocks();
 });

@@ -60,7 +60,9 @@ describe('team list', () => {
     render(<Team />);
     await flush();
     expect(m.search).toHaveBeenLastCalledWith({ page: null });
-    expect(screen.getAllByTestId('team-card')).toHaveLength(10);
+    // All ten loaded; the cards near the screen are drawn, the first one at the top.
+    expect(screen.getByTestId('team-list').dataset.loaded).toBe('10');
+    expect(screen.getAllByTestId('team-card')[0]).toHaveTextContent(team(11).name);
     expect(screen.getByText('当前团队')).toBeInTheDocument();
     expect(screen.getByText('共12条 今日发布0条')).toBeInTheDocument();
     expect(screen.getByText('正在加载...')).toBeInTheDocument();
@@ -73,7 +75,9 @@ describe('team list', () => {
     fireEvent.scroll(list);
     await flush();
     expect(m.search).toHaveBeenLastCalledWith({ page: 2 });
-    expect(screen.getAllByTestId('team-card')).toHaveLength(12);
+    // Scrolled down, the list holds the cards near the screen, down to the last one loaded.
+    expect(list.dataset.loaded).toBe('12');
+    expect(screen.getAllByTestId('team-card').at(-1)).toHaveTextContent(team(22).name);
     expect(screen.getByText('--------我是有底线的--------')).toBeInTheDocument();
   });
 

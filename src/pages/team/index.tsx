@@ -18,6 +18,10 @@ import './team.css';
 
 /** The end line shows under lists of more than this many teams. */
 const FOOTER_THRESHOLD = 10;
+/** A team card's height before it is measured. */
+const TEAM_CARD_HEIGHT = 110;
+
+const teamKey = (team: TeamRecord) => team.id;
 
 export function Team() {
   const [teamId, setTeamId] = useState<number | null>(null);
@@ -86,13 +90,16 @@ export function Team() {
     <div style={pageColumn}>
       {appBar}
       {/* A refresh asks for page 1 again. */}
-      <PagedListView list={list} onRefresh={() => list.refresh(1)} scrollTestId="team-list">
-        <div className="team-list-rows">
-          {list.items.map((team) => (
-            <TeamCard key={team.id} team={team} current={team.id === teamId} onTap={() => tap(team)} />
-          ))}
-        </div>
-      </PagedListView>
+      <PagedListView
+        list={list}
+        items={list.items}
+        keyOf={teamKey}
+        estimateHeight={TEAM_CARD_HEIGHT}
+        gap={5}
+        renderItem={(team) => <TeamCard team={team} current={team.id === teamId} onTap={() => tap(team)} />}
+        onRefresh={() => list.refresh(1)}
+        scrollTestId="team-list"
+      />
     </div>
   );
 }

@@ -47,7 +47,12 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const names = () => screen.queryAllByTestId('member-card').map((c) => Number(c.dataset.user));
 const card = (id: number) =>
   within(screen.getByText(`成员${id}`).closest('[data-testid=member-card]') as HTMLElement);
-const scrollToEnd = () => fireEvent.scroll(screen.getByTestId('users-list'));
+/** Scrolls the list past its end, so its last rows are on screen. */
+const scrollToEnd = () => {
+  const list = screen.getByTestId('users-list');
+  list.scrollTop = 100_000;
+  fireEvent.scroll(list);
+};
 /** Answers the confirm dialog with its right button. */
 const confirmDialog = async (button: string) => {
   fireEvent.click(await screen.findByText(button));
@@ -82,7 +87,10 @@ describe('paging', () => {
     scrollToEnd();
     await flush();
     expect(m.searchUsers).toHaveBeenLastCalledWith(11, 2);
-    expect(names()).toEqual(range(2, 12));
+    // Member 10 came twice and is kept once: 12 rows (the tip and 11 members), the last ones drawn.
+    expect(screen.getByTestId('users-list').dataset.loaded).toBe('12');
+    expect(names().at(-1)).toBe(12);
+    expect(names()).toEqual(range(12 - names().length + 1, 12));
     expect(screen.getByText('--------我是有底线的--------')).toBeInTheDocument();
     scrollToEnd();
     await flush();
@@ -200,7 +208,9 @@ describe('changes', () => {
     m.searchUsers
       .mockResolvedValueOnce(page(range(1, 10), 2, 15))
       .mockReturnValueOnce(later.promise)
-      .mockReturnValueOnce(first.promise);
+      .mockReturnValueOnce(first.promise)
+      // Still scrolled to the end, the list asks for page 2 again once the new first page is in.
+      .mockReturnValue(new Promise(() => {}));
     m.deleteUser.mockResolvedValue(done);
     await mount();
     scrollToEnd(); // page 2 is on its way when the member is removed

@@ -1,19 +1,19 @@
 // Member management: the creator goes through the team's members page by page, promotes a member to
 // editor, takes the editor level back, or removes a member. Each change is asked first and shown only
 // once the server took it.
-import { useRef, type ReactNode } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { TeamApi } from '../../apis/team';
 import type { MemberRecord } from '../../apis/records';
 import { App } from '../../common/app';
 import { useOneAtATime } from '../../common/one_at_a_time';
 import { fail, failureText, isOk } from '../../common/result';
-import { isNearEnd, usePagedList } from '../../common/use_paged_list';
+import { usePagedList } from '../../common/use_paged_list';
 import { User, creatorLevel, editorLevel, memberLevel } from '../../common/user';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OImage } from '../../widgets/o_image';
 import { OText } from '../../widgets/o_text';
 import { ODialog } from '../../widgets/o_dialog';
+import { PagedListView } from '../../widgets/paged_list_view';
 import { CentredPage, LoadFailed } from '../../widgets/load_failed';
 import './rows.css';
 import './users.css';
@@ -21,7 +21,12 @@ import './users.css';
 /** The end line shows only for a team of more members than this. */
 const FOOTER_THRESHOLD = 10;
 const AVATAR_SUFFIX = '?imageView2/1/w/80/h/80';
+/** A member card's height before it is measured. */
+const MEMBER_CARD_HEIGHT = 100;
 const TIP = '成员只能查看自己邀请的成员，团队创建者可查看、管理所有成员!';
+
+const memberKey = (member: MemberRecord) => member.user_id;
+const shownLevels = new Set([creatorLevel, memberLevel, editorLevel]);
 
 function Glyph({ d }: { d: string }) {
   return (
@@ -148,6 +153,8 @@ export function Users() {
 
   const appBar = <OAppBar title="成员管理" />;
   const items = list.items;
+  // Rows of a level the page does not know are left out (the window has no empty rows).
+  const shown = useMemo(() => (items ?? []).filter((m) => shownLevels.has(m.level)), [items]);
 
   if (items == null) {
     if (list.failure) {
@@ -186,33 +193,25 @@ export function Users() {
   return (
     <div className="team-page" data-testid="users">
       {appBar}
-      <div
+      <PagedListView
+        list={list}
+        items={shown}
+        keyOf={memberKey}
+        estimateHeight={MEMBER_CARD_HEIGHT}
+        renderItem={(member) =>
+          member.level === creatorLevel ? (
+            <div className="users-card users-tip" data-testid="users-tip">
+              <OText text={TIP} size={13} color="var(--app-text-secondary)" />
+            </div>
+          ) : (
+            <MemberCard member={member} onLevel={() => askLevel(member)} onRemove={() => askRemove(member)} />
+          )
+        }
+        footer={footer}
+        onRefresh={() => list.refresh()}
         className="users-list"
-        data-testid="users-list"
-        onScroll={(e) => {
-          if (isNearEnd(e.currentTarget)) list.next();
-        }}
-      >
-        <PullToRefresh onRefresh={() => list.refresh()} headHeight={40}>
-          <div className="users-rows">
-            {items.map((member) =>
-              member.level === creatorLevel ? (
-                <div key={member.user_id} className="users-card users-tip" data-testid="users-tip">
-                  <OText text={TIP} size={13} color="var(--app-text-secondary)" />
-                </div>
-              ) : member.level === memberLevel || member.level === editorLevel ? (
-                <MemberCard
-                  key={member.user_id}
-                  member={member}
-                  onLevel={() => askLevel(member)}
-                  onRemove={() => askRemove(member)}
-                />
-              ) : null,
-            )}
-            {footer}
-          </div>
-        </PullToRefresh>
-      </div>
+        scrollTestId="users-list"
+      />
     </div>
   );
 }
