@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { SpinLoading, Toast } from 'antd-mobile';
 import { openPreferences } from '../platform/preferences';
 import { Overlay } from './overlay';
+import './app.css';
 
 export interface BarItem {
   title: string;
@@ -23,8 +24,6 @@ async function flag(key: string, raise: boolean): Promise<boolean> {
   store.setBool(key, false);
   return value;
 }
-
-const grey = '#9E9E9E';
 
 interface Insets {
   top: number;
@@ -73,7 +72,11 @@ export class App {
     const fontSize = opts?.fontSize ?? 14;
     const seconds = opts?.duration ?? 2;
     Toast.show({
-      content: <span style={{ fontSize, color: '#fff' }}>{String(text)}</span>,
+      content: (
+        <span className="app-toast-text" style={{ fontSize }}>
+          {String(text)}
+        </span>
+      ),
       duration: seconds * 1000,
       position: 'center',
     });
@@ -88,19 +91,7 @@ export class App {
   /** The full-page spinner. */
   static loading(): ReactElement {
     return (
-      <div
-        data-testid="page-loading"
-        style={{
-          flex: 1,
-          width: '100%',
-          height: '100%',
-          minHeight: 200,
-          background: '#F5F5F5',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div data-testid="page-loading" className="app-page-loading">
         <SpinLoading color="primary" />
       </div>
     );
@@ -110,25 +101,10 @@ export class App {
   static loadPage(status: string): ReactElement {
     if (status === 'none') return <div data-testid="load-page-none" />;
     if (status === 'finished') {
-      return (
-        <div style={{ textAlign: 'center', fontSize: 13, color: grey, padding: '10px 0' }}>
-          --------我是有底线的--------
-        </div>
-      );
+      return <div className="app-load-page app-load-page--end">--------我是有底线的--------</div>;
     }
     return (
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'flex-end',
-          gap: 3,
-          fontSize: 13,
-          lineHeight: '13px',
-          color: grey,
-          padding: '10px 0',
-        }}
-      >
+      <div className="app-load-page app-load-page--loading">
         <img src="images/loading.gif" width={13} height={13} alt="" />
         <span>正在加载...</span>
       </div>

@@ -84,29 +84,10 @@ export function OverlayLayer() {
           aria-busy="true"
           onClickCapture={(e) => e.stopPropagation()}
           onPointerDownCapture={(e) => e.stopPropagation()}
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 2000,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: 'transparent',
-            touchAction: 'none',
-          }}
+          className="app-loading-overlay"
         >
-          <div
-            style={{
-              width: 72,
-              height: 72,
-              borderRadius: 8,
-              background: 'rgba(0,0,0,0.7)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <SpinLoading color="white" style={{ '--size': '32px' } as never} />
+          <div className="app-loading-box">
+            <SpinLoading color="white" />
           </div>
         </div>
       )}

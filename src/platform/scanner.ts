@@ -117,8 +117,8 @@ function button(text: string): HTMLButtonElement {
   b.type = 'button';
   b.textContent = text;
   b.style.cssText =
-    'min-width:80px;height:40px;padding:0 16px;border:1px solid rgba(255,255,255,.6);border-radius:20px;' +
-    'background:rgba(0,0,0,.35);color:#fff;font-size:15px;';
+    'min-width:80px;height:40px;padding:0 16px;border:1px solid var(--app-on-dark-hint);border-radius:20px;' +
+    'background:var(--app-scrim-light);color:var(--app-on-primary);font-size:15px;';
   return b;
 }
 
@@ -138,7 +138,7 @@ export const browserScanner: ScannerLayer = {
     const layer = document.createElement('div');
     layer.dataset.testid = 'scanner';
     layer.style.cssText =
-      'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;' +
+      'position:fixed;inset:0;z-index:3000;background:var(--app-photo-bg);display:flex;flex-direction:column;' +
       'align-items:center;justify-content:center;';
     const video = document.createElement('video');
     video.muted = true;
@@ -148,7 +148,7 @@ export const browserScanner: ScannerLayer = {
     const frame = document.createElement('div');
     frame.style.cssText =
       'position:absolute;left:50%;top:45%;width:240px;height:240px;margin:-120px 0 0 -120px;' +
-      'border:2px solid #4CAF50;border-radius:8px;box-shadow:0 0 0 9999px rgba(0,0,0,.35);';
+      'border:2px solid var(--app-primary);border-radius:8px;box-shadow:0 0 0 9999px var(--app-scrim-light);';
     const bar = document.createElement('div');
     bar.style.cssText =
       'position:absolute;left:0;right:0;bottom:calc(40px + env(safe-area-inset-bottom));display:flex;' +

@@ -7,7 +7,7 @@ export function Search() {
     <PageSearch
       hintText="请输入关键字"
       onSubmit={(keyword) => Nav.pop(keyword)}
-      body={<div style={{ flex: 1, minHeight: '100%', background: '#fff' }} />}
+      body={<div className="search-page-body" />}
     />
   );
 }
