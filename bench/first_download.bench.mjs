@@ -1,49 +1,66 @@
 // The first download: what the browser must fetch before the first screen can run — the entry script,
 // the chunks it imports statically (modulepreload) and the style sheets named in index.html — as gzip
 // bytes, beside the whole build. Lazy chunks (pages opened later, the poster sheet, crop, MD5 ...) are
-// not part of it.
+// not part of it. The same figures for the app as it stood before its pages loaded on first use
+// (BENCH_FIRST_BASE=<git ref>, default b46def4; "none" skips it), built in the same run.
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { buildRef, root, stopAll } from './harness.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'node_modules', '.bench-first-download');
 const GOAL_KIB = 120;
+const BASE_REF = process.env.BENCH_FIRST_BASE ?? 'b46def4';
+const work = join(root, 'node_modules', '.bench-build', `first-${process.pid}`);
 
 // The sample-server settings, as the test build uses them (a release build needs real https hosts).
 process.env.VITE_SAMPLE_SERVER ??= 'http://127.0.0.1:8787';
 process.env.VITE_E2E ??= '1';
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
-const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const named = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-const first = [...new Set(named)];
-const gz = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
 const kib = (bytes) => (bytes / 1024).toFixed(1);
 
-let firstJs = 0;
-let firstCss = 0;
-for (const file of first) {
-  const size = gz(file);
-  if (file.endsWith('.js')) firstJs += size;
-  else firstCss += size;
-  console.log(`  first  ${file.padEnd(48)} ${kib(size).padStart(8)} KiB gzip`);
+/** The first download and the whole build's JS of a built app, in gzip bytes. */
+function measure(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const first = [...new Set(named)];
+  const gz = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+  let js = 0;
+  let css = 0;
+  for (const file of first) {
+    if (file.endsWith('.js')) js += gz(file);
+    else css += gz(file);
+  }
+  let all = 0;
+  let lazy = 0;
+  for (const file of readdirSync(join(outDir, 'assets'))) {
+    if (!file.endsWith('.js')) continue;
+    all += gz(`assets/${file}`);
+    if (!first.includes(`assets/${file}`)) lazy++;
+  }
+  return { js, css, files: first.length, all, lazy };
 }
-let all = 0;
-let lazy = 0;
-for (const file of readdirSync(join(outDir, 'assets'))) {
-  if (!file.endsWith('.js')) continue;
-  const size = gz(`assets/${file}`);
-  all += size;
-  if (!first.includes(`assets/${file}`)) lazy++;
+
+try {
+  const current = join(work, 'current');
+  await build({ root, logLevel: 'warn', build: { outDir: current, emptyOutDir: true } });
+  const now = measure(current);
+  let before = null;
+  if (BASE_REF !== 'none') {
+    const baseDir = join(work, 'base');
+    await buildRef(BASE_REF, baseDir);
+    before = measure(baseDir);
+  }
+  const row = (name, m) =>
+    `${name.padEnd(8)} first download ${kib(m.js).padStart(7)} KiB JS + ${kib(m.css).padStart(5)} KiB CSS in ${m.files} files; ` +
+    `whole build ${kib(m.all).padStart(7)} KiB JS, ${m.lazy} chunks on first use`;
+  console.log(row('current', now));
+  if (before) console.log(row(`${BASE_REF}`.slice(0, 8), before));
+  console.log(
+    `first-download JS is ${((100 * now.js) / 1024 / GOAL_KIB).toFixed(0)}% of the ${GOAL_KIB} KiB budget` +
+      (before ? `; ${(now.js / before.js).toFixed(2)}x the first download at ${BASE_REF}` : ''),
+  );
+} finally {
+  stopAll();
+  rmSync(work, { recursive: true, force: true });
 }
-console.log(
-  `first download: ${kib(firstJs)} KiB of JS (+ ${kib(firstCss)} KiB CSS) in ${first.length} files`,
-);
-console.log(`whole build: ${kib(all)} KiB of JS; ${lazy} chunks load on first use`);
-console.log(
-  `first-download JS is ${((100 * firstJs) / all).toFixed(0)}% of all JS and ${((100 * firstJs) / 1024 / GOAL_KIB).toFixed(0)}% of the ${GOAL_KIB} KiB budget`,
-);
-rmSync(outDir, { recursive: true, force: true });

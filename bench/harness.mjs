@@ -1,7 +1,7 @@
 // What the browser benchmarks share: free ports, Chromium, the sample server, a built app served by
 // vite preview, a phone-sized browser context, and clean-up when the process ends.
-import { spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -104,4 +104,23 @@ export async function phoneContext(browser, initScript, arg) {
   });
   if (initScript) await context.addInitScript(initScript, arg);
   return context;
+}
+
+/**
+ * Builds the app as it stood at a git commit, from a copy outside the working tree that uses this
+ * checkout's node_modules, into `outDir`. For "before" figures measured in the same run as "after".
+ */
+export async function buildRef(ref, outDir) {
+  const src = `${outDir}-src`;
+  builds.push(src, outDir);
+  mkdirSync(src, { recursive: true });
+  const tar = execFileSync('git', ['archive', '--format=tar', ref], { cwd: root, maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', src], { input: tar });
+  symlinkSync(join(root, 'node_modules'), join(src, 'node_modules'), 'dir');
+  await build({
+    root: src,
+    configFile: join(src, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
 }
