@@ -5,7 +5,8 @@ import { App } from '../../common/app';
 import { Nav, type PlainRouteName } from '../../common/navigator';
 import { useDarkStatusBar, useWechatInstalled } from '../../common/page_hooks';
 import { User } from '../../common/user';
-import { isOk } from '../../common/result';
+import { isOk, type Result } from '../../common/result';
+import type { LoginReply } from '../../apis/records';
 import { UserApi } from '../../apis/user';
 import { OText } from '../../widgets/o_text';
 import { Icon, OIcon } from '../../widgets/o_icon';
@@ -51,6 +52,26 @@ function Field({
   );
 }
 
+/**
+ * Both ways of signing in end here: the reply stored as the signed-in state and every route replaced by a
+ * fresh "/", so all tabs load again as the user; a refusal shows the server's message.
+ */
+async function finishSignIn(reply: Result<LoginReply>): Promise<void> {
+  if (!isOk(reply)) {
+    App.showLoading(false);
+    if (reply.error) App.toast(reply.error);
+    return;
+  }
+  try {
+    await User.login(reply.data);
+  } catch {
+    App.showLoading(false);
+    return;
+  }
+  App.showLoading(false);
+  Nav.resetToRoot();
+}
+
 export function Login() {
   const mobile = useRef('');
   const password = useRef('');
@@ -64,22 +85,9 @@ export function Login() {
     void (async () => {
       const grant = await wechatGrant(response, states);
       if (!grant) return;
-      const reply = await UserApi.syncWechat(grant.info, {
-        accessToken: grant.accessToken,
-        openid: grant.openid,
-      });
-      if (!isOk(reply)) {
-        App.showLoading(false);
-        if (reply.error) App.toast(reply.error);
-        return;
-      }
-      try {
-        await User.login(reply.data);
-      } catch {
-        return;
-      }
-      App.showLoading(false);
-      Nav.resetToRoot();
+      await finishSignIn(
+        await UserApi.syncWechat(grant.info, { accessToken: grant.accessToken, openid: grant.openid }),
+      );
     })();
   });
 
@@ -91,18 +99,7 @@ export function Login() {
       return;
     }
     App.showLoading();
-    const reply = await UserApi.login(mobile.current, password.current);
-    App.showLoading(false);
-    if (!isOk(reply)) {
-      if (reply.error) App.toast(reply.error);
-      return;
-    }
-    try {
-      await User.login(reply.data);
-    } catch {
-      return;
-    }
-    Nav.resetToRoot();
+    await finishSignIn(await UserApi.login(mobile.current, password.current));
   };
 
   const link = (text: string, route: PlainRouteName, tone?: 'primary' | 'weak') => (
