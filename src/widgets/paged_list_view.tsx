@@ -87,36 +87,39 @@ function measureLaidOut(
   );
 }
 
-export function PagedListView<T>({
-  list,
+interface WindowRowsProps<T> extends Pick<
+  PagedListViewProps<T>,
+  'items' | 'keyOf' | 'renderItem' | 'estimateHeight' | 'gap'
+> {
+  scroller: HTMLDivElement;
+  next: () => void;
+}
+
+/**
+ * The windowed rows. Kept apart from the scroller and the pull indicator so that a new range on scroll
+ * draws only the rows again.
+ */
+function WindowRows<T>({
   items,
   keyOf,
   renderItem,
   estimateHeight,
-  gap = 0,
-  empty,
-  footer,
-  onRefresh,
-  className,
-  scrollTestId,
-  footerTestId,
-}: PagedListViewProps<T>) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  gap,
+  scroller,
+  next,
+}: WindowRowsProps<T>) {
   const rowsRef = useRef<HTMLDivElement>(null);
-  // One pixel taller than the scroller, so the list can always be pulled.
-  const viewHeight = useClientHeight(scrollRef);
-  const showsEmpty = items.length === 0 && empty !== undefined;
   // Where the rows start inside the scroller (under the pull indicator, which is closed at rest).
   const [rowsTop, setRowsTop] = useState(0);
   useLayoutEffect(() => {
     const top = rowsRef.current?.offsetTop;
     if (top !== undefined) setRowsTop(top);
-  }, [showsEmpty]);
+  }, []);
 
   const getItemKey = useCallback((index: number) => keyOf(items[index]), [items, keyOf]);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scroller,
     estimateSize: () => estimateHeight,
     getItemKey,
     gap,
@@ -132,10 +135,49 @@ export function PagedListView<T>({
   // The next page from the rows on screen, not from the scroll position: a windowed list has no
   // honest scrollHeight until its rows are measured.
   const lastShown = virtualizer.range?.endIndex ?? -1;
-  const { next } = list;
   useLayoutEffect(() => {
     if (items.length > 0 && lastShown >= items.length - NEAR_END_ROWS) next();
   }, [lastShown, items.length, next]);
+
+  return (
+    <div ref={rowsRef} className="paged-list-window" style={{ height: virtualizer.getTotalSize() }}>
+      {rows.map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className="paged-list-row"
+          style={{ transform: `translateY(${row.start - rowsTop}px)` }}
+        >
+          {renderItem(items[row.index])}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function PagedListView<T>({
+  list,
+  items,
+  keyOf,
+  renderItem,
+  estimateHeight,
+  gap = 0,
+  empty,
+  footer,
+  onRefresh,
+  className,
+  scrollTestId,
+  footerTestId,
+}: PagedListViewProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The rows follow the scroller once it is in the page.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => setScroller(scrollRef.current), []);
+  // One pixel taller than the scroller, so the list can always be pulled.
+  const viewHeight = useClientHeight(scrollRef);
+  const showsEmpty = items.length === 0 && empty !== undefined;
+  const { next } = list;
 
   const refresh = async () => {
     const failure = await onRefresh();
@@ -154,19 +196,17 @@ export function PagedListView<T>({
             empty
           ) : (
             <>
-              <div ref={rowsRef} className="paged-list-window" style={{ height: virtualizer.getTotalSize() }}>
-                {rows.map((row) => (
-                  <div
-                    key={row.key}
-                    data-index={row.index}
-                    ref={virtualizer.measureElement}
-                    className="paged-list-row"
-                    style={{ transform: `translateY(${row.start - rowsTop}px)` }}
-                  >
-                    {renderItem(items[row.index])}
-                  </div>
-                ))}
-              </div>
+              {scroller && (
+                <WindowRows
+                  items={items}
+                  keyOf={keyOf}
+                  renderItem={renderItem}
+                  estimateHeight={estimateHeight}
+                  gap={gap}
+                  scroller={scroller}
+                  next={next}
+                />
+              )}
               {footer ?? (
                 <div data-testid={footerTestId} data-status={list.status} className="paged-list-footer">
                   {App.loadPage(list.status)}
