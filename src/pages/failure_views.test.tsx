@@ -148,9 +148,13 @@ describe('a reply the page cannot use', () => {
 
 /** The pages whose failure view says what the server said when it refused. */
 const showingTheMessage = pages.filter((page) =>
-  ['the product list', 'the team list', 'the invitation poster', 'the workbench of a guest'].includes(
-    page.name,
-  ),
+  [
+    'the product list',
+    'the team list',
+    'the invitation poster',
+    'the workbench of a guest',
+    'the product detail of a guest',
+  ].includes(page.name),
 );
 
 describe("a refusal with the server's message", () => {

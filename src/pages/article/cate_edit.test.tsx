@@ -186,14 +186,14 @@ describe('CateEdit', () => {
   });
 
   it.each([
-    ['throws', () => search.mockRejectedValueOnce(new Error('offline'))],
-    ['fails without a message', () => search.mockResolvedValueOnce({ error: null })],
-    ['is refused', () => search.mockResolvedValueOnce({ error: '团队不存在' })],
-  ])('offers another try when the first load %s', async (_name, failFirstLoad) => {
+    ['throws', () => search.mockRejectedValueOnce(new Error('offline')), '加载失败，点击重试'],
+    ['fails without a message', () => search.mockResolvedValueOnce({ error: null }), '加载失败，点击重试'],
+    ['is refused', () => search.mockResolvedValueOnce({ error: '团队不存在' }), '团队不存在，点击重试'],
+  ])('offers another try when the first load %s', async (_name, failFirstLoad, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     failFirstLoad();
     await open();
-    await act(async () => fireEvent.click(screen.getByText('加载失败，点击重试')));
+    await act(async () => fireEvent.click(screen.getByText(text)));
     await settle();
     expect(screen.getAllByTestId('cate-row')).toHaveLength(2);
   });

@@ -91,7 +91,10 @@ export function CateEdit() {
     return (
       <div className="cate-edit-page">
         {bar}
-        <CateEditFailed message="加载失败，点击重试" onRetry={categories.retry} />
+        <CateEditFailed
+          message={categories.failure?.error ? `${categories.failure.error}，点击重试` : '加载失败，点击重试'}
+          onRetry={categories.retry}
+        />
       </div>
     );
   }

@@ -36,15 +36,19 @@ interface Viewer {
  * The current team and user: undefined while they are read (the page shows its spinner), null when
  * there is no team to show (the page offers a retry).
  */
-function useViewer(): { viewer: Viewer | null | undefined; retry: () => void } {
+function useViewer(): { viewer: Viewer | null | undefined; message: string | null; retry: () => void } {
   const [viewer, setViewer] = useState<Viewer | null>();
+  // The server's message when it refused the guest team's search.
+  const [message, setMessage] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let alive = true;
     void (async () => {
-      const team = await User.currentTeam();
+      const loaded = await User.loadCurrentTeam();
       const user = await User.profile();
-      if (alive) setViewer(team ? { team, user } : null);
+      if (!alive) return;
+      setMessage(isOk(loaded) ? null : loaded.error);
+      setViewer(isOk(loaded) && loaded.data ? { team: loaded.data, user } : null);
     })().catch((e: unknown) => {
       console.error('detail load', e);
       if (alive) setViewer(null);
@@ -57,14 +61,14 @@ function useViewer(): { viewer: Viewer | null | undefined; retry: () => void } {
     setViewer(undefined);
     setAttempt((n) => n + 1);
   };
-  return { viewer, retry };
+  return { viewer, message, retry };
 }
 
 const noProduct: Product = { id: 0, title: '', text: '', price: 0, images: [], video: '', category_id: 0 };
 
 export function Detail({ article }: DetailProps) {
   const product = article ?? noProduct;
-  const { viewer, retry } = useViewer();
+  const { viewer, message, retry } = useViewer();
   const [showBar, setShowBar] = useState(true);
   // Back from the editor the product may have changed in place: draw it again.
   const [, setVersion] = useState(0);
@@ -82,7 +86,7 @@ export function Detail({ article }: DetailProps) {
   const padding = App.screen('padding');
   const back = <DetailBackButton top={padding.top} onBack={() => Nav.pop()} />;
 
-  if (viewer === null) return <LoadFailed title="商品详情" onRetry={retry} />;
+  if (viewer === null) return <LoadFailed title="商品详情" message={message ?? undefined} onRetry={retry} />;
   // Until the team is known the page is the spinner; the back button stays, so nobody is stuck on it.
   if (!viewer) {
     return (
