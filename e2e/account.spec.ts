@@ -10,7 +10,6 @@ import {
   screenshot,
   signInFromMemberTab,
   useOwnWechatUser,
-  type E2eWindow,
 } from './support';
 
 const CODE = '123456';
@@ -19,9 +18,9 @@ function route(page: Page, name: string): Locator {
   return page.locator(`[data-route="${name}"]`).last();
 }
 
-const topName = (page: Page) => page.evaluate(() => (window as unknown as E2eWindow).__e2e.Nav.topName());
-const depth = (page: Page) => page.evaluate(() => (window as unknown as E2eWindow).__e2e.Nav.depth());
-const storedUser = (page: Page) => page.evaluate(() => (window as unknown as E2eWindow).__e2e.User.profile());
+const topName = (page: Page) => page.evaluate(() => window.__e2e!.Nav.topName());
+const depth = (page: Page) => page.evaluate(() => window.__e2e!.Nav.depth());
+const storedUser = (page: Page) => page.evaluate(() => window.__e2e!.User.profile());
 
 /** "我的", then its header: the profile page of the signed-in user. */
 async function openProfile(page: Page): Promise<Locator> {
@@ -229,9 +228,9 @@ test('a cancelled or refused WeChat authorisation changes nothing', async ({ pag
     await page.evaluate((a) => sessionStorage.setItem('sim-wechat-answer', a), answer);
     // The page hears the answer before this listener, which subscribed later.
     await page.evaluate(() => {
-      const w = window as unknown as E2eWindow & { __answer?: number };
+      const w = window as Window & { __answer?: number };
       delete w.__answer;
-      const off = w.__e2e.onWechatResponse((r) => {
+      const off = w.__e2e!.onWechatResponse((r) => {
         off();
         w.__answer = r.errCode;
       });

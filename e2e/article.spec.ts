@@ -167,9 +167,7 @@ test.describe('product library as a guest', () => {
     expect(saved).toHaveLength(4);
     await expect(page.getByText('成功保存，文案已复制')).toBeVisible();
     await expect
-      .poll(() =>
-        page.evaluate(() => ((window as any).__wechatCalls ?? []).some((c: any) => c.method === 'open')),
-      )
+      .poll(() => page.evaluate(() => (window.__wechatCalls ?? []).some((c) => c.method === 'open')))
       .toBe(true);
 
     // Share them once the save's message has gone: the browser hands the files over and the text goes to
@@ -207,9 +205,11 @@ test.describe('product library as a guest', () => {
     // WeChat chat: the full poster and a JPEG thumbnail under 32 KB.
     await page.getByText('微信好友').click();
     const share = await page.waitForFunction(() =>
-      ((window as any).__wechatCalls ?? []).find((c: any) => c.method === 'shareImage'),
+      (window.__wechatCalls ?? []).find((c) => c.method === 'shareImage'),
     );
-    const call = (await share.jsonValue()) as { args: { imageUrl: string; thumbUrl: string; scene: number } };
+    const call = (await share.jsonValue()) as unknown as {
+      args: { imageUrl: string; thumbUrl: string; scene: number };
+    };
     expect(call.args.scene).toBe(0);
     expect(call.args.imageUrl.startsWith('data:image/png;base64,')).toBe(true);
     expect(call.args.thumbUrl.startsWith('data:image/jpeg;base64,')).toBe(true);

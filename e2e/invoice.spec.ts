@@ -1,16 +1,13 @@
 // The shipment-order pages: the sample order list and the ship form with its express-company sheet.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, screenshot } from './support';
+import { test, expect, openApp, pushRoute, screenshot } from './support';
 
 function layer(page: Page, name: string): Locator {
   return page.locator(`[data-route="${name}"]`).last();
 }
 
 async function push(page: Page, name: string, args?: unknown): Promise<void> {
-  await page.evaluate(([n, a]) => void (window as any).__e2e.Nav.push(n, a ?? undefined), [
-    name,
-    args,
-  ] as const);
+  await pushRoute(page, name, args);
   await expect(layer(page, name)).toBeVisible();
 }
 
@@ -152,6 +149,6 @@ test('the ship form opens whatever "order_sn" a caller sends', async ({ page }) 
   for (const args of [{ order_sn: 17 }, { order_sn: { sn: 'aa' } }, undefined]) {
     await push(page, '/invoice/ship', args);
     await expect(layer(page, '/invoice/ship').getByText('输入物流信息')).toBeVisible();
-    await page.evaluate(() => (window as any).__e2e.Nav.pop());
+    await page.evaluate(() => window.__e2e!.Nav.pop());
   }
 });

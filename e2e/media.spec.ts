@@ -6,7 +6,6 @@ const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT}`;
 
 declare global {
   interface Window {
-    __e2e?: any;
     __picked: unknown;
   }
 }
@@ -67,7 +66,7 @@ const start = (page: Page) => openApp(page);
 async function openPicker(page: Page, args: Record<string, unknown>) {
   await page.evaluate((a) => {
     window.__picked = 'pending';
-    void window.__e2e.Nav.push('/pickup', a).then((v: unknown) => (window.__picked = v));
+    void window.__e2e!.Nav.push('/pickup', a).then((v: unknown) => (window.__picked = v));
   }, args);
   await expect(top(page, '/pickup').getByText('所有照片')).toBeVisible();
 }
@@ -217,7 +216,7 @@ test('saving two product pictures gives two downloads and the saved message', as
   await start(page);
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
-  await page.evaluate((u) => window.__e2e.OShare.saveImageUrls(u), urls);
+  await page.evaluate((u) => window.__e2e!.OShare.saveImageUrls(u), urls);
   await expect(page.getByText('图片已保存至相册')).toBeVisible();
   await expect.poll(() => downloads.length).toBe(2);
   expect(downloads).toEqual(

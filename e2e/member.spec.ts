@@ -5,7 +5,7 @@ import { test, expect, openApp, registerUser, screenshot, signInFromMemberTab } 
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-const topName = (page: Page) => page.evaluate(() => (window as any).__e2e.Nav.topName() as string);
+const topName = (page: Page) => page.evaluate(() => window.__e2e!.Nav.topName() as string);
 const route = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
@@ -84,7 +84,7 @@ test('about: "检查新版本" says the app is up to date, and with the simulate
   page,
 }) => {
   await openApp(page);
-  await page.evaluate(() => void (window as any).__e2e.Nav.push('/about'));
+  await page.evaluate(() => void window.__e2e!.Nav.push('/about'));
   const about = route(page, '/about');
   await expect(about.getByText('鹿帆，助您日进鹿帆！')).toBeVisible();
   await expect(about.getByText('当前版本：V1.0.0')).toBeVisible();
@@ -118,7 +118,7 @@ test('help: the picture copies the service account in lower case; "在线客服"
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openApp(page);
-  await page.evaluate(() => void (window as any).__e2e.Nav.push('/contact'));
+  await page.evaluate(() => void window.__e2e!.Nav.push('/contact'));
   const contact = route(page, '/contact');
   await expect(contact.getByText('客服微信：SolVane-Service')).toBeVisible();
   const picture = contact.getByRole('button', { name: '客服微信' });
@@ -131,11 +131,7 @@ test('help: the picture copies the service account in lower case; "在线客服"
 
   await contact.getByRole('button', { name: '在线客服' }).click();
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as any).__wechatCalls?.filter((c: any) => c.method === 'launchMiniProgram'),
-      ),
-    )
+    .poll(() => page.evaluate(() => window.__wechatCalls?.filter((c) => c.method === 'launchMiniProgram')))
     .toEqual([
       { method: 'launchMiniProgram', args: { username: 'gh_000000000000', path: 'pages/kefu', type: 0 } },
     ]);

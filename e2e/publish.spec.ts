@@ -1,6 +1,6 @@
 // Publishing, editing and organising products in Chromium against the sample server.
 import type { Page, Locator } from '@playwright/test';
-import { test, expect, nextFrames, openApp, pngOf, screenshot, signIn } from './support';
+import { test, expect, nextFrames, openApp, pngOf, pushRoute, screenshot, signIn } from './support';
 
 // ---- pictures made for the test: one solid colour each, so their order can be read back ----------
 
@@ -47,19 +47,27 @@ async function start(page: Page, mobile: string) {
 /** Makes team 11, which user 1001 created, the current team. */
 async function useTeam11(page: Page) {
   await page.evaluate(async () => {
-    const { User } = (window as any).__e2e;
+    const { User } = window.__e2e!;
     const team = await User.currentTeam();
-    if (team?.id !== 11) await User.currentTeam({ id: 11, name: '张三的素材库', user_level: 3 });
+    if (team?.id !== 11)
+      await User.currentTeam({
+        id: 11,
+        name: '张三的素材库',
+        logo: '',
+        description: '',
+        referee_user: 0,
+        user_id: 1001,
+        total_article: 0,
+        total_today_article: 0,
+        user_level: 3,
+      });
   });
   await page.reload();
-  await page.waitForFunction(() => !!(window as any).__e2e);
+  await page.waitForFunction(() => !!window.__e2e!);
 }
 
 function push(page: Page, name: string, args?: Record<string, unknown>) {
-  return page.evaluate(([n, a]) => void (window as any).__e2e.Nav.push(n, a ?? undefined), [
-    name,
-    args ?? null,
-  ] as const);
+  return pushRoute(page, name, args);
 }
 
 /** The page on top of the navigator's stack. */
@@ -297,9 +305,20 @@ test('a plain member cannot publish: the app shows the server refusal', async ({
   await start(page, '13800000002');
   // Team 11, where this user is a plain member.
   await page.evaluate(async () => {
-    const { User } = (window as any).__e2e;
+    const { User } = window.__e2e!;
     const team = await User.currentTeam();
-    if (team?.id !== 11) await User.currentTeam({ id: 11, name: '张三的素材库', user_level: 1 });
+    if (team?.id !== 11)
+      await User.currentTeam({
+        id: 11,
+        name: '张三的素材库',
+        logo: '',
+        description: '',
+        referee_user: 0,
+        user_id: 1001,
+        total_article: 0,
+        total_today_article: 0,
+        user_level: 1,
+      });
   });
   await push(page, '/article/edit');
   const editor = top(page, '/article/edit');

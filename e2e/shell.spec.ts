@@ -4,9 +4,10 @@ import { test, expect, openApp, screenshot } from './support';
 
 declare global {
   interface Window {
-    __e2e?: any;
     /** Settles at the page's next history step (a test sets it up before the step). */
     __historyStep?: Promise<unknown>;
+    /** The upgrade ring's progress texts as a test saw them. */
+    __percent?: string[];
   }
 }
 
@@ -39,9 +40,9 @@ test.describe('consent', () => {
 
     // Reading the agreement and coming back leaves consent unstored.
     await page.getByRole('link', { name: '《服务协议》' }).click();
-    expect(await page.evaluate(() => window.__e2e.Nav.topName())).toBe('/agreement');
+    expect(await page.evaluate(() => window.__e2e!.Nav.topName())).toBe('/agreement');
     await page.locator('[data-route="/agreement"]').getByLabel('返回').click();
-    expect(await page.evaluate(() => window.__e2e.Nav.topName())).toBe('/');
+    expect(await page.evaluate(() => window.__e2e!.Nav.topName())).toBe('/');
     expect(await stored(page, 'member-agree')).toBeNull();
 
     await dialog.getByRole('button', { name: '同意' }).click();
@@ -82,14 +83,14 @@ test.describe('tabs', () => {
     await screenshot(page, 'shell-tabs');
 
     await tab(page, '我的').click();
-    await expect.poll(() => page.evaluate(() => window.__e2e.Nav.topName())).toBe('/login');
+    await expect.poll(() => page.evaluate(() => window.__e2e!.Nav.topName())).toBe('/login');
     // Nothing of the shell shows through the page pushed over it.
     await expect(page.locator('[data-tab="1"]')).toBeHidden();
     await expect(bar).toBeHidden();
     await screenshot(page, 'shell-login-pushed');
     // The system back closes the sign-in page without a value: the previous tab stays selected.
     await page.goBack();
-    await expect.poll(() => page.evaluate(() => window.__e2e.Nav.topName())).toBe('/');
+    await expect.poll(() => page.evaluate(() => window.__e2e!.Nav.topName())).toBe('/');
     await expect(tab(page, '商品库')).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'false');
     await expect(page.locator('[data-tab="1"]')).toBeVisible();
@@ -102,7 +103,7 @@ test.describe('tabs', () => {
     await expect(slot).toBeVisible();
     await expect(slot.locator('.article-card').first()).toBeVisible();
     await slot.evaluate((el) => {
-      (el.firstElementChild as any).__mark = 'kept';
+      (el.firstElementChild as Element & { __mark?: string }).__mark = 'kept';
       el.scrollTop = 120;
     });
     const before = await slot.evaluate((el) => el.scrollTop);
@@ -110,7 +111,9 @@ test.describe('tabs', () => {
     await expect(slot).toBeHidden();
     await tab(page, '商品库').click();
     await expect(slot).toBeVisible();
-    expect(await slot.evaluate((el) => (el.firstElementChild as any).__mark)).toBe('kept');
+    expect(await slot.evaluate((el) => (el.firstElementChild as Element & { __mark?: string }).__mark)).toBe(
+      'kept',
+    );
     expect(await slot.evaluate((el) => el.scrollTop)).toBe(before);
   });
 });
@@ -131,7 +134,7 @@ test('an offered upgrade downloads with progress and hands the package to the in
 
   // Record every percentage the ring shows.
   await page.evaluate(() => {
-    const seen: string[] = ((window as any).__percent = []);
+    const seen: string[] = (window.__percent = []);
     new MutationObserver(() => {
       const t = document.querySelector('[data-testid="upgrade-overlay"] [role="progressbar"]')?.textContent;
       if (t && seen[seen.length - 1] !== t) seen.push(t);
@@ -142,7 +145,7 @@ test('an offered upgrade downloads with progress and hands the package to the in
   const file = await download;
   expect(file.suggestedFilename()).toBe('kav-ori.apk');
   await expect(overlay).toBeHidden();
-  const seen: string[] = await page.evaluate(() => (window as any).__percent);
+  const seen: string[] = await page.evaluate(() => window.__percent ?? []);
   expect(seen.length).toBeGreaterThan(0);
   expect(seen.every((t) => /^\d{1,3}%$/.test(t))).toBe(true);
   // Not offered again on the next start.
@@ -153,7 +156,7 @@ test('an offered upgrade downloads with progress and hands the package to the in
 
 test('a pushed page with the title bar and the search frame', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => void window.__e2e.Nav.push('/article/search'));
+  await page.evaluate(() => void window.__e2e!.Nav.push('/article/search'));
   const search = page.getByRole('search');
   await expect(search).toBeVisible();
   expect((await search.boundingBox())!.height).toBe(50);
@@ -162,30 +165,30 @@ test('a pushed page with the title bar and the search frame', async ({ page }) =
   await expect(page.getByText('请输入关键字')).toBeVisible();
   await screenshot(page, 'shell-search');
   await page.getByLabel('返回').first().click();
-  await expect.poll(() => page.evaluate(() => window.__e2e.Nav.topName())).toBe('/');
-  await page.evaluate(() => void window.__e2e.Nav.push('/team'));
+  await expect.poll(() => page.evaluate(() => window.__e2e!.Nav.topName())).toBe('/');
+  await page.evaluate(() => void window.__e2e!.Nav.push('/team'));
   await expect(page.getByTestId('team-card').first()).toBeVisible();
   await screenshot(page, 'shell-app-bar');
 });
 
 test('browser back: a page closed by the app leaves no dead back press behind', async ({ page }) => {
   await openApp(page);
-  const topName = () => page.evaluate(() => window.__e2e.Nav.topName());
-  await page.evaluate(() => void window.__e2e.Nav.push('/article/search'));
+  const topName = () => page.evaluate(() => window.__e2e!.Nav.topName());
+  await page.evaluate(() => void window.__e2e!.Nav.push('/article/search'));
   await expect.poll(topName).toBe('/article/search');
   // Closed by the app and opened again at once: the back closes the new page, the app stays.
   // The app's own history step (taking its guard off) has to land before the user's back.
   await page.evaluate(async () => {
     const stepped = new Promise((r) => addEventListener('popstate', r, { once: true }));
-    window.__e2e.Nav.pop();
-    void window.__e2e.Nav.push('/article/search');
+    window.__e2e!.Nav.pop();
+    void window.__e2e!.Nav.push('/article/search');
     await stepped;
   });
   await page.goBack();
   await expect.poll(topName).toBe('/');
   await expect(tab(page, '工作台')).toBeVisible();
   // Closed by its own back arrow: the next browser back leaves the app at once.
-  await page.evaluate(() => void window.__e2e.Nav.push('/article/search'));
+  await page.evaluate(() => void window.__e2e!.Nav.push('/article/search'));
   await page.evaluate(() => {
     window.__historyStep = new Promise((r) => addEventListener('popstate', r, { once: true }));
   });

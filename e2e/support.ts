@@ -60,6 +60,17 @@ export async function openApp(
   await page.waitForFunction(() => !!(window as unknown as { __e2e?: unknown }).__e2e);
 }
 
+/** Pushes a route from a test, with a name and a map of the test's own (as a deep link would). */
+export async function pushRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const push = window.__e2e!.Nav.push as (name: string, args?: unknown) => Promise<unknown>;
+      void push(n, a ?? undefined);
+    },
+    [name, args ?? null] as const,
+  );
+}
+
 /** Resolves once the page has drawn `count` more frames (what a gesture or a release has to wait for). */
 export async function nextFrames(page: Page, count = 2): Promise<void> {
   await page.evaluate(async (n) => {
@@ -108,7 +119,7 @@ export async function signIn(
 ): Promise<void> {
   await page.evaluate(
     async ({ mobile, password }) => {
-      const e2e = (window as any).__e2e;
+      const e2e = window.__e2e!;
       const reply = await e2e.UserApi.login(mobile, password);
       if (!('data' in reply)) throw new Error(`sign-in refused: ${String(reply.error)}`);
       await e2e.User.login(reply.data);
@@ -276,13 +287,4 @@ export async function useOwnWechatUser(page: Page): Promise<string> {
   const tag = `t${randomInt(0, 2 ** 40).toString(36)}`;
   await page.evaluate((t) => sessionStorage.setItem('sim-wechat-identity', t), tag);
   return tag;
-}
-
-/** The part of the test build's handle (window.__e2e) that the account specs use. */
-export interface E2eWindow {
-  __e2e: {
-    User: { profile(): Promise<Record<string, unknown> | undefined> };
-    Nav: { topName(): string; depth(): number };
-    onWechatResponse(listener: (response: { errCode: number }) => void): () => void;
-  };
 }

@@ -12,11 +12,11 @@ function route(page: Page, name: string): Locator {
 }
 
 async function topName(page: Page): Promise<string> {
-  return page.evaluate(() => (window as any).__e2e.Nav.topName());
+  return page.evaluate(() => window.__e2e!.Nav.topName());
 }
 
 async function depth(page: Page): Promise<number> {
-  return page.evaluate(() => (window as any).__e2e.Nav.depth());
+  return page.evaluate(() => window.__e2e!.Nav.depth());
 }
 
 /** Opens the app with consent given and no upgrade offer in front of it. */
@@ -139,11 +139,11 @@ test('creating a team with a cropped logo makes it current with the creator righ
   await expect(page.getByTestId('home').getByTestId('home-team')).toHaveText(name);
   expect(await depth(page)).toBe(1);
   const stored = await page.evaluate(async () => {
-    const e2e = (window as any).__e2e;
+    const e2e = window.__e2e!;
     return { team: await e2e.User.currentTeam(), count: await e2e.User.profile('team_numbers') };
   });
-  expect(stored.team.name).toBe(name);
-  expect(stored.team.user_level).toBe(3);
+  expect(stored.team?.name).toBe(name);
+  expect(stored.team?.user_level).toBe(3);
   expect(stored.count).toBe(3);
   // The logo is the uploaded picture, served by the picture host.
   await expect(page.getByTestId('home').getByTestId('home-team').locator('img')).toHaveJSProperty(
@@ -185,18 +185,13 @@ test('the invitation poster saves a PNG and goes to WeChat with a small thumbnai
   expect(size.height).toBeCloseTo(box.height * 3, -1);
   await expect(page.getByText('已成功保存至相册')).toBeVisible();
 
-  await page.evaluate(() => ((window as any).__wechatCalls = []));
+  await page.evaluate(() => (window.__wechatCalls = []));
   await share.getByText('发送给微信好友').click();
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        ((window as any).__wechatCalls ?? []).filter((c: any) => c.method === 'shareImage'),
-      ),
-    )
+    .poll(() => page.evaluate(() => (window.__wechatCalls ?? []).filter((c) => c.method === 'shareImage')))
     .toHaveLength(1);
-  const call = await page.evaluate(() =>
-    (window as any).__wechatCalls.find((c: any) => c.method === 'shareImage'),
-  );
+  const found = await page.evaluate(() => window.__wechatCalls?.find((c) => c.method === 'shareImage'));
+  const call = found as unknown as { args: Record<string, string | number> & { thumbUrl: string } };
   expect(call.args.scene).toBe(0);
   expect(call.args.title).toBe('长按关注我到图享汇');
   expect(call.args.description).toBe('长按关注我到图享汇');
@@ -208,7 +203,7 @@ test('the invitation poster saves a PNG and goes to WeChat with a small thumbnai
 
 test('a guest sees the poster of the guest team, then the sign-in page in its place', async ({ page }) => {
   await start(page);
-  const requests: any[] = [];
+  const requests: { method?: string }[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/api') && r.method() === 'POST') requests.push(r.postDataJSON());
   });
@@ -233,7 +228,7 @@ test('a guest is sent to sign-in by the writing controls, and the server refuses
   await page.goBack();
   await expect.poll(() => topName(page)).toBe('/');
   // Team creation reached without the workbench's check (as from the team list) does not send.
-  await page.evaluate(() => void (window as any).__e2e.Nav.push('/team/add'));
+  await page.evaluate(() => void window.__e2e!.Nav.push('/team/add'));
   await route(page, '/team/add')
     .getByRole('button', { name: /确\s定/ })
     .click();
@@ -259,15 +254,15 @@ test('sign-in through the simulated WeChat', async ({ page }) => {
   await start(page);
   await tab(page, '我的').click();
   const login = route(page, '/login');
-  await page.evaluate(() => ((window as any).__wechatCalls = []));
+  await page.evaluate(() => (window.__wechatCalls = []));
   await login.getByAltText('微信登录').click();
   await expect.poll(() => depth(page)).toBe(1);
-  const calls = await page.evaluate(() => (window as any).__wechatCalls);
-  const auth = calls.find((c: any) => c.method === 'auth');
-  expect(auth.args.scope).toBe('snsapi_userinfo');
-  expect(auth.args.state).toMatch(/^[0-9a-f]{32}$/);
-  const profile = await page.evaluate(() => (window as any).__e2e.User.profile());
-  expect(profile.nick_name).toBe('微信用户小明');
+  const calls = await page.evaluate(() => window.__wechatCalls ?? []);
+  const auth = calls.find((c) => c.method === 'auth');
+  expect(auth?.args.scope).toBe('snsapi_userinfo');
+  expect(auth?.args.state).toMatch(/^[0-9a-f]{32}$/);
+  const profile = await page.evaluate(() => window.__e2e!.User.profile());
+  expect(profile?.nick_name).toBe('微信用户小明');
   // A new WeChat user has no team yet: the workbench offers to create one.
   await expect(page.getByTestId('load-failed')).toContainText('请先创建或加入团队');
 });
@@ -314,7 +309,7 @@ test('a capture that fails closes the overlay and says the save failed', async (
   await poster.dispatchEvent('contextmenu');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('保存相册失败')).toBeVisible();
-  expect(await page.evaluate(() => (window as any).__e2e.Overlay.loadingCount())).toBe(0);
+  expect(await page.evaluate(() => window.__e2e!.Overlay.loadingCount())).toBe(0);
   expect(downloads).toBe(0);
 });
 

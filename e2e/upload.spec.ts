@@ -22,7 +22,7 @@ const contentMd5 = (bytes: Uint8Array) =>
  */
 async function writePictures(page: Page): Promise<{ large: string; turned: string; sizes: number[] }> {
   return page.evaluate(async () => {
-    const e2e = (window as any).__e2e;
+    const e2e = window.__e2e!;
     async function jpeg(width: number, height: number, paint: (x: number, y: number) => number[]) {
       const canvas = document.createElement('canvas');
       canvas.width = width;
@@ -120,10 +120,11 @@ test('Upload.images compresses and stores two local pictures and passes a stored
   const { large, turned, sizes } = await writePictures(page);
   expect(sizes[0]).toBeGreaterThan(1_000_000); // quality 80 for this one
 
-  const pairs: [string, string][] = await page.evaluate(
-    ([paths, url]) => new (window as any).__e2e.Upload().images([...paths, url], 'article'),
+  // Every entry is checked below; a missing pair fails there.
+  const pairs = (await page.evaluate(
+    ([paths, url]) => new window.__e2e!.Upload().images([...paths, url], 'article'),
     [[large, turned], storedUrl] as const,
-  );
+  )) as [string, string][];
 
   expect(pairs).toHaveLength(3);
   for (const [md5, url] of pairs.slice(0, 2)) {
@@ -158,7 +159,7 @@ test('Http.getBytes reads a stored picture across origins in the browser', async
   await openApp(page);
   await signIn(page);
   const [pair] = await page.evaluate(async () => {
-    const e2e = (window as any).__e2e;
+    const e2e = window.__e2e!;
     const canvas = new OffscreenCanvas(64, 48);
     const ctx = canvas.getContext('2d')!;
     ctx.fillStyle = '#3a7';
@@ -166,21 +167,22 @@ test('Http.getBytes reads a stored picture across origins in the browser', async
     const blob = await canvas.convertToBlob({ type: 'image/png' });
     return [await new e2e.Upload().imageBytes(new Uint8Array(await blob.arrayBuffer()), 'article')];
   });
-  expect(pair[1]).toMatch(/^http/);
-  const got = await page.evaluate(async (url) => {
-    const bytes: Uint8Array | undefined = await (window as any).__e2e.Http.getBytes(url);
+  expect(pair?.[1]).toMatch(/^http/);
+  const [md5, url] = pair!;
+  const got = await page.evaluate(async (u) => {
+    const bytes: Uint8Array | undefined = await window.__e2e!.Http.getBytes(u);
     return bytes ? Array.from(bytes) : null;
-  }, pair[1]);
+  }, url);
   expect(got).not.toBeNull();
-  expect(contentMd5(Uint8Array.from(got!))).toBe(pair[0]);
+  expect(contentMd5(Uint8Array.from(got!))).toBe(md5);
 });
 
 test('a see-through PNG is stored as a JPEG on white, not on black', async ({ page }) => {
   await openApp(page);
   await signIn(page);
   // Top half fully transparent, bottom half opaque grain: the JPEG is far smaller than the PNG.
-  const pair: [string, string] = await page.evaluate(async () => {
-    const e2e = (window as any).__e2e;
+  const pair = (await page.evaluate(async () => {
+    const e2e = window.__e2e!;
     const [width, height] = [1200, 1000];
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d')!;
@@ -196,7 +198,7 @@ test('a see-through PNG is stored as a JPEG on white, not on black', async ({ pa
     ctx.putImageData(image, 0, 0);
     const blob = await canvas.convertToBlob({ type: 'image/png' });
     return new e2e.Upload().imageBytes(new Uint8Array(await blob.arrayBuffer()), 'article');
-  });
+  })) as [string, string];
   const back = await fetchBack(page, pair[1]);
   expect(back.bytes.slice(0, 2)).toEqual([0xff, 0xd8]);
   for (const channel of back.top) expect(channel).toBeGreaterThan(240);

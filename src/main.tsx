@@ -17,10 +17,9 @@ import { UpgradeApp } from './widgets/upgrade_app';
 import { startUp } from './startup';
 import { MyApp } from './my_app';
 
-if (Config.e2e) {
-  // The test build's handle for end-to-end tests.
-  window.__e2e = {
-    ...(window.__e2e ?? {}),
+/** The test build's handle for end-to-end tests: the services a spec drives the app through. */
+function e2eHandle() {
+  return {
     Nav,
     User,
     UserApi,
@@ -40,6 +39,16 @@ if (Config.e2e) {
     jpeg: { set: setJpegCompressor, app: jpegCompressor, onPage: pageJpegCompressor },
   };
 }
+
+export type E2eHandle = ReturnType<typeof e2eHandle>;
+
+declare global {
+  interface Window {
+    __e2e?: E2eHandle;
+  }
+}
+
+if (Config.e2e) window.__e2e = e2eHandle();
 
 document.title = '';
 
