@@ -124,3 +124,52 @@ export async function buildRef(ref, outDir) {
     build: { outDir, emptyOutDir: true },
   });
 }
+
+/**
+ * Photo-like JPEGs drawn by the page's canvas: smooth colour fields under grain, each a little different,
+ * optionally with its number written large. Gives each picture's bytes as base64.
+ */
+export function drawPhotos(page, { count, width, height, grainAlpha, quality, tiles = 8, numbered = false }) {
+  return page.evaluate(
+    async ({ count, width, height, grainAlpha, quality, tiles, numbered }) => {
+      const out = [];
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d');
+      // The grain is one tile repeated `tiles` times across and down.
+      const [tw, th] = [width / tiles, height / tiles];
+      for (let n = 0; n < count; n++) {
+        const gradient = ctx.createLinearGradient(0, 0, width, height);
+        gradient.addColorStop(0, `hsl(${n * 36}, 60%, 55%)`);
+        gradient.addColorStop(1, `hsl(${n * 36 + 120}, 50%, 35%)`);
+        ctx.fillStyle = gradient;
+        ctx.fillRect(0, 0, width, height);
+        const grain = ctx.createImageData(tw, th);
+        for (let i = 0; i < grain.data.length; i += 4) {
+          const v = (Math.random() * 255) | 0;
+          grain.data[i] = grain.data[i + 1] = grain.data[i + 2] = v;
+          grain.data[i + 3] = grainAlpha;
+        }
+        const tile = document.createElement('canvas');
+        tile.width = tw;
+        tile.height = th;
+        tile.getContext('2d').putImageData(grain, 0, 0);
+        for (let y = 0; y < height; y += th) for (let x = 0; x < width; x += tw) ctx.drawImage(tile, x, y);
+        if (numbered) {
+          ctx.fillStyle = '#fff';
+          ctx.font = `${Math.round(height / 3)}px sans-serif`;
+          ctx.fillText(String(n), width * 0.375, height * 0.63);
+        }
+        const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        out.push(btoa(text));
+      }
+      return out;
+    },
+    { count, width, height, grainAlpha, quality, tiles, numbered },
+  );
+}

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import {
   buildAndServe,
+  drawPhotos,
   freePort,
   launchChromium,
   phoneContext,
@@ -59,40 +60,14 @@ async function buildBase(ref) {
 
 /** Ten camera-like JPEGs drawn by the browser, then 200 distinct files of them (a comment segment each). */
 async function makePhotos(page) {
-  const bases = await page.evaluate(async () => {
-    const out = [];
-    const canvas = document.createElement('canvas');
-    canvas.width = 1600;
-    canvas.height = 1200;
-    const ctx = canvas.getContext('2d');
-    for (let n = 0; n < 10; n++) {
-      const gradient = ctx.createLinearGradient(0, 0, 1600, 1200);
-      gradient.addColorStop(0, `hsl(${n * 36}, 60%, 55%)`);
-      gradient.addColorStop(1, `hsl(${n * 36 + 120}, 50%, 35%)`);
-      ctx.fillStyle = gradient;
-      ctx.fillRect(0, 0, 1600, 1200);
-      const grain = ctx.createImageData(400, 300);
-      for (let i = 0; i < grain.data.length; i += 4) {
-        const v = (Math.random() * 255) | 0;
-        grain.data[i] = grain.data[i + 1] = grain.data[i + 2] = v;
-        grain.data[i + 3] = 40;
-      }
-      const tile = document.createElement('canvas');
-      tile.width = 400;
-      tile.height = 300;
-      tile.getContext('2d').putImageData(grain, 0, 0);
-      for (let y = 0; y < 1200; y += 300) for (let x = 0; x < 1600; x += 400) ctx.drawImage(tile, x, y);
-      ctx.fillStyle = '#fff';
-      ctx.font = '400px sans-serif';
-      ctx.fillText(String(n), 600, 760);
-      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let s = '';
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      out.push(btoa(s));
-    }
-    return out;
+  const bases = await drawPhotos(page, {
+    count: 10,
+    width: 1600,
+    height: 1200,
+    grainAlpha: 40,
+    quality: 0.92,
+    tiles: 4,
+    numbered: true,
   });
   const dir = join(work, 'photos');
   mkdirSync(dir, { recursive: true });

@@ -3,7 +3,14 @@
 // does where it can) beside compression on the page (the fallback, and how every upload ran before the
 // workers), at 1x and 4x CPU throttling. Prints the time to the last stored pair and the longest
 // main-thread task meanwhile (what decides whether the page answers a tap).
-import { buildAndServe, launchChromium, phoneContext, startSampleServer, stopAll } from './harness.mjs';
+import {
+  buildAndServe,
+  drawPhotos,
+  launchChromium,
+  phoneContext,
+  startSampleServer,
+  stopAll,
+} from './harness.mjs';
 
 const COUNT = 9;
 
@@ -15,40 +22,27 @@ try {
   const page = await context.newPage();
   await page.goto(app);
   await page.getByText('商品库', { exact: true }).last().waitFor();
-  const sizes = await page.evaluate(async (count) => {
+  await page.evaluate(async () => {
     const e2e = window.__e2e;
     const reply = await e2e.UserApi.login('13800000001', 'Passw0rd!');
     await e2e.User.login(reply.data ?? reply);
-    const canvas = document.createElement('canvas');
-    canvas.width = 4032;
-    canvas.height = 3024;
-    const ctx = canvas.getContext('2d');
+  });
+  const photos = await drawPhotos(page, {
+    count: COUNT,
+    width: 4032,
+    height: 3024,
+    grainAlpha: 14,
+    quality: 0.88,
+  });
+  const sizes = await page.evaluate(async (pictures) => {
     const sizes = [];
-    for (let n = 0; n < count; n++) {
-      // A photo-like picture: smooth colour fields with grain, a little different each time.
-      const gradient = ctx.createLinearGradient(0, 0, 4032, 3024);
-      gradient.addColorStop(0, `hsl(${n * 40}, 60%, 55%)`);
-      gradient.addColorStop(1, `hsl(${n * 40 + 120}, 50%, 35%)`);
-      ctx.fillStyle = gradient;
-      ctx.fillRect(0, 0, 4032, 3024);
-      const grain = ctx.createImageData(504, 378);
-      for (let i = 0; i < grain.data.length; i += 4) {
-        const v = (Math.random() * 255) | 0;
-        grain.data[i] = grain.data[i + 1] = grain.data[i + 2] = v;
-        grain.data[i + 3] = 14;
-      }
-      const tile = document.createElement('canvas');
-      tile.width = 504;
-      tile.height = 378;
-      tile.getContext('2d').putImageData(grain, 0, 0);
-      for (let y = 0; y < 3024; y += 378) for (let x = 0; x < 4032; x += 504) ctx.drawImage(tile, x, y);
-      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.88));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      await e2e.files.writeFile(`bench/camera-${n}.jpg`, bytes);
+    for (const [n, text] of pictures.entries()) {
+      const bytes = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+      await window.__e2e.files.writeFile(`bench/camera-${n}.jpg`, bytes);
       sizes.push(bytes.length);
     }
     return sizes;
-  }, COUNT);
+  }, photos);
 
   const cdp = await context.newCDPSession(page);
   async function run(mode, rate) {
