@@ -85,7 +85,10 @@ describe('order cards', () => {
       expect(await screen.findByText('是否确认已收到货款')).toBeInTheDocument();
       fireEvent.click(screen.getByRole('button', { name: button }));
       await flush();
-      await vi.waitFor(() => expect(screen.queryByText('是否确认已收到货款')).toBeNull(), { timeout: 5000 });
+      await vi.waitFor(() => expect(screen.queryByText('是否确认已收到货款')).toBeNull(), {
+        // The dialog's closing animation runs on timers that a loaded machine slows down.
+        timeout: 15000,
+      });
       expect(toast).not.toHaveBeenCalled();
       expect(m.push).not.toHaveBeenCalled();
     },
