@@ -30,6 +30,11 @@ export const ODialog = {
     const right = opts.buttons?.[1] ?? '确认';
     let removeBack = () => {};
     const entry: Open = { close: () => {} };
+    // A close asked for before the opening animation has run its first frame would leave the popup
+    // mounted over the page (its spring never reports the end), so such a close waits for the
+    // dialog to finish opening.
+    let shown = false;
+    let closeWhenShown = false;
     const handler = Dialog.show({
       closeOnMaskClick: true,
       title: opts.title ? <div className="o-dialog-title">{opts.title}</div> : undefined,
@@ -59,6 +64,10 @@ export const ODialog = {
           },
         ],
       ],
+      afterShow: () => {
+        shown = true;
+        if (closeWhenShown) handler.close();
+      },
       afterClose: () => {
         removeBack();
         const i = open.indexOf(entry);
@@ -69,7 +78,8 @@ export const ODialog = {
       removeBack();
       const i = open.indexOf(entry);
       if (i >= 0) open.splice(i, 1);
-      handler.close();
+      if (shown) handler.close();
+      else closeWhenShown = true;
     };
     open.push(entry);
     removeBack = addBackHandler(() => entry.close());

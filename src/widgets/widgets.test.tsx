@@ -137,6 +137,14 @@ describe('ODialog.confirm', () => {
     await waitFor(() => expect(screen.queryByText('返回键')).toBeNull());
     expect(confirm).not.toHaveBeenCalled();
   });
+
+  it('a close that comes before the first animation frame still takes the dialog and its mask away', async () => {
+    act(() => ODialog.confirm('刚打开'));
+    expect(screen.getByText('刚打开')).toBeInTheDocument();
+    act(() => ODialog.close());
+    await waitFor(() => expect(document.querySelector('.adm-center-popup')).toBeNull());
+    expect(screen.queryByText('刚打开')).toBeNull();
+  });
 });
 
 describe('PageSearch', () => {

@@ -323,11 +323,8 @@ describe('publish gate', () => {
       fireEvent.click(screen.getByText('创建团队'));
       expect(await screen.findByText('team-add-page')).toBeInTheDocument();
       // The dialog goes away in place of the page it opened (and leaves nothing behind for the next case).
-      await waitFor(
-        () => expect(screen.queryByText('当前团队您没有发布权限，您可以创建一个团队')).toBeNull(),
-        {
-          timeout: 5000,
-        },
+      await waitFor(() =>
+        expect(screen.queryByText('当前团队您没有发布权限，您可以创建一个团队')).toBeNull(),
       );
     } else {
       expect(await screen.findByText(outcome)).toBeInTheDocument();

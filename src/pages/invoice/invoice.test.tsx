@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const m = vi.hoisted(() => ({ push: vi.fn() }));
@@ -85,10 +85,7 @@ describe('order cards', () => {
       expect(await screen.findByText('是否确认已收到货款')).toBeInTheDocument();
       fireEvent.click(screen.getByRole('button', { name: button }));
       await flush();
-      await vi.waitFor(() => expect(screen.queryByText('是否确认已收到货款')).toBeNull(), {
-        // The dialog's closing animation runs on timers that a loaded machine slows down.
-        timeout: 15000,
-      });
+      await waitFor(() => expect(screen.queryByText('是否确认已收到货款')).toBeNull());
       expect(toast).not.toHaveBeenCalled();
       expect(m.push).not.toHaveBeenCalled();
     },
