@@ -44,9 +44,9 @@ async function start(page: Page, mobile: string) {
   await signIn(page, { mobile }, { reload: true });
 }
 
-/** Makes team 11, which user 1001 created, the current team. */
-async function useTeam11(page: Page) {
-  await page.evaluate(async () => {
+/** Makes team 11, which user 1001 created, the current team, held at `level` (3: its creator). */
+async function useTeam11(page: Page, level = 3) {
+  await page.evaluate(async (user_level) => {
     const { User } = window.__e2e!;
     const team = await User.currentTeam();
     if (team?.id !== 11)
@@ -59,9 +59,9 @@ async function useTeam11(page: Page) {
         user_id: 1001,
         total_article: 0,
         total_today_article: 0,
-        user_level: 3,
+        user_level,
       });
-  });
+  }, level);
   await page.reload();
   await page.waitForFunction(() => !!window.__e2e!);
 }
@@ -304,22 +304,7 @@ test('the creator adds, renames and deletes categories', async ({ page }) => {
 test('a plain member cannot publish: the app shows the server refusal', async ({ page }) => {
   await start(page, '13800000002');
   // Team 11, where this user is a plain member.
-  await page.evaluate(async () => {
-    const { User } = window.__e2e!;
-    const team = await User.currentTeam();
-    if (team?.id !== 11)
-      await User.currentTeam({
-        id: 11,
-        name: '张三的素材库',
-        logo: '',
-        description: '',
-        referee_user: 0,
-        user_id: 1001,
-        total_article: 0,
-        total_today_article: 0,
-        user_level: 1,
-      });
-  });
+  await useTeam11(page, 1);
   await push(page, '/article/edit');
   const editor = top(page, '/article/edit');
   await editor.getByPlaceholder('商品卖点简述').fill('成员不能发布');
