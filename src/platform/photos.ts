@@ -151,9 +151,6 @@ interface HeldFile {
   key: number;
 }
 let nextHeldKey = 0;
-/** Chosen files handed to a worker in one message. */
-const HAND_OVER_AT_ONCE = 4;
-let nextHand = 0;
 
 function thumbnailOf(reply: ThumbnailReply): string {
   if ('url' in reply) return reply.url;
@@ -177,27 +174,33 @@ async function smallCoverInWorker(
 
 /**
  * Which of the chosen files are pictures, by their first bytes. Where there are workers, they are handed
- * the files a few at a time, in turn, and keep them for their thumbnails. Handing a chosen file over
- * costs the page a file-system look-up the first time (1-2 ms on a slow phone), so a batch goes over in
- * small messages, one after the other, and frames are drawn in between.
+ * the files and keep them for their thumbnails. Handing a chosen file over costs the page a file-system
+ * look-up the first time (1-2 ms on a slow phone), so each file goes over in a message of its own, the
+ * next when the worker has answered, each worker taking its turn of the files: the page's share comes
+ * in small pieces with frames drawn in between, and the workers are kept busy.
  */
 async function picturesAmong(
   chosen: Blob[],
 ): Promise<{ pictures: boolean[]; held: (HeldFile | undefined)[] }> {
   const all = workers();
   if (all) {
-    const pictures: boolean[] = [];
-    const held: HeldFile[] = [];
-    for (let from = 0; from < chosen.length; from += HAND_OVER_AT_ONCE) {
-      const group = chosen.slice(from, from + HAND_OVER_AT_ONCE);
-      const worker = all[(nextHand = (nextHand + 1) % all.length)];
-      const keys = group.map(() => nextHeldKey++);
-      const reply = await inWorker({ hold: group, keys }, worker);
-      if (reply === null || !('pictures' in reply)) break;
-      pictures.push(...reply.pictures);
-      held.push(...keys.map((key) => ({ worker, key })));
-    }
-    if (pictures.length === chosen.length) return { pictures, held };
+    const pictures = new Array<boolean>(chosen.length);
+    const held = new Array<HeldFile>(chosen.length);
+    let failed = false;
+    const handOver = async (worker: Worker, first: number) => {
+      for (let at = first; at < chosen.length && !failed; at += all.length) {
+        const key = nextHeldKey++;
+        const reply = await inWorker({ hold: [chosen[at]], keys: [key] }, worker);
+        if (reply === null || !('pictures' in reply)) {
+          failed = true;
+          return;
+        }
+        pictures[at] = reply.pictures[0];
+        held[at] = { worker, key };
+      }
+    };
+    await Promise.all(all.map((worker, i) => handOver(worker, i)));
+    if (!failed) return { pictures, held };
   }
   const heads = chosen.map(async (f) => new Uint8Array(await f.slice(0, 16).arrayBuffer()));
   return { pictures: (await Promise.all(heads)).map(hasPictureSignature), held: [] };

@@ -1,7 +1,7 @@
 // The thumbnail worker, off the page's thread so that choosing photos never holds up a scroll: keeps the
 // chosen files it is handed and tells which are pictures (reading a file's first bytes costs the page
 // about a millisecond), and decodes a picture at about its thumbnail's size and encodes the cover crop.
-// A batch of files comes in one message, and a thumbnail job then names a file it holds: posting each
+// Files are handed over once, and a thumbnail job then names a file it holds: posting each
 // file again with its job costs the page more than the job's reply.
 import { drawCover, hasPictureSignature } from './image_codec';
 
@@ -13,6 +13,9 @@ export type ThumbnailJob = ThumbnailWork & { id: number };
 
 export type ThumbnailReply =
   { id: number; url: string } | { id: number; pictures: boolean[] } | { id: number; error: string };
+
+/** Workers' synchronous reader; the DOM library's types leave it out. */
+declare const FileReaderSync: new () => { readAsDataURL(blob: Blob): string };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ThumbnailJob>) => void) | null;
@@ -63,10 +66,11 @@ scope.onmessage = async ({ data }) => {
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('no canvas');
       drawCover(ctx, bmp);
-      // The page gets a URL to show, made here: a Blob or its bytes handed over, and a URL made on the
-      // page, cost the page more than the message. The worker lives for the session, and so do its URLs.
+      // The page gets a data: URL, made here: a thumbnail shown from one costs the page far less than from
+      // a blob: URL (whose bytes come through the browser process on each load), and a Blob or
+      // its bytes handed over would cost the page more than the message.
       const thumbnail = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
-      reply({ id, url: URL.createObjectURL(thumbnail) });
+      reply({ id, url: new FileReaderSync().readAsDataURL(thumbnail) });
     } finally {
       bmp.close();
     }

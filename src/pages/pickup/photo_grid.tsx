@@ -1,7 +1,7 @@
 // The picker's grid: four square tiles a row, windowed, so only the rows in view and about a screen on
 // either side are in the page and have their thumbnails read (the rows in view first). The end of the
 // grid is found from the window's own figures, so a scroll event reads no layout.
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { App } from '../../common/app';
@@ -119,11 +119,24 @@ export function PhotoGrid({ onEnd, ...rowProps }: PhotoGridProps) {
     overscan,
     observeElementRect: observeRect,
     initialRect: { width: screen.width, height: screen.height },
-    // Rows enter a screen before they are seen: drawing them with the next frame is soon enough.
-    useFlushSync: false,
+    // The grid is drawn again only when the rows in view or the scrolling state change, not on every
+    // scroll event: rows are placed by their own top, so a scroll within the same rows needs no drawing.
+    directDomUpdates: true,
+    // Rows are drawn inside the scroll event that brings them, so the frame lays them out once: drawn
+    // between frames, their layout would be forced again by the next event's read of the offset.
+    useFlushSync: true,
     onChange: (instance) => thumbnails.setScrolling(instance.isScrolling),
   });
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, side]);
+  // The grid is drawn again by itself only when other rows come into view: a new tile size (a turned
+  // phone) moves every row, so the rows are measured again and the grid drawn with them.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const measuredSide = useRef(side);
+  useLayoutEffect(() => {
+    if (measuredSide.current === side) return;
+    measuredSide.current = side;
+    virtualizer.measure();
+    redraw();
+  }, [virtualizer, side]);
   const rows = virtualizer.getVirtualItems();
   const viewFrom = virtualizer.range?.startIndex ?? -1;
   const viewTo = virtualizer.range?.endIndex ?? -1;

@@ -1,6 +1,6 @@
 // One cell of the picker's grid: a photo's thumbnail with its order badge, and the cell that brings
 // pictures in through the system file chooser.
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { PhotoAsset } from '../../platform/photos';
 import { Icon, OIcon } from '../../widgets/o_icon';
 import { useThumbnail, type ThumbnailStore } from './thumbnails';
@@ -33,14 +33,7 @@ export const PhotoTile = memo(function PhotoTile({
     <div data-testid="pickup-tile" data-asset={asset.id} className="pickup-tile">
       {url ? (
         <>
-          <img
-            src={url}
-            alt=""
-            draggable={false}
-            decoding="async"
-            onClick={() => onOpen(index)}
-            className="pickup-thumb"
-          />
+          <Thumbnail url={url} onOpen={() => onOpen(index)} />
           {!crop && (
             <div
               role="checkbox"
@@ -60,6 +53,29 @@ export const PhotoTile = memo(function PhotoTile({
     </div>
   );
 });
+
+/**
+ * The thumbnail's image, made here rather than by React: React listens for load and error on every image
+ * it makes, and a grid filling while it scrolls would pay for a dispatch per thumbnail for nothing.
+ */
+function Thumbnail({ url, onOpen }: { url: string; onOpen: () => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let img = el.querySelector('img');
+    if (!img) {
+      img = document.createElement('img');
+      img.alt = '';
+      img.draggable = false;
+      img.decoding = 'async';
+      img.className = 'pickup-thumb';
+      el.append(img);
+    }
+    img.src = url;
+  }, [url]);
+  return <div ref={box} className="pickup-thumb-box" onClick={onOpen} />;
+}
 
 export function ImportTile({ onFiles }: { onFiles: (chosen: File[]) => void }) {
   return (

@@ -149,6 +149,39 @@ describe('picker', () => {
     expect(tiles().at(-1)).toHaveAttribute('data-asset', 'p199');
   });
 
+  it('places every row again when the grid changes width', async () => {
+    let width = 390;
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('pickup-grid') ? width : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('pickup-grid') ? 794 : 0;
+    });
+    const resized: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          resized.push(cb);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    library(40);
+    await openPicker();
+    const tops = () =>
+      Array.from(picker().querySelectorAll<HTMLElement>('.pickup-row'), (r) => parseFloat(r.style.top)).sort(
+        (a, b) => a - b,
+      );
+    expect(tops().slice(0, 3)).toEqual([0, 97.5, 195]);
+    width = 360;
+    act(() => resized.forEach((cb) => cb()));
+    await tick();
+    expect(tops().slice(0, 3)).toEqual([0, 90, 180]);
+  });
+
   it('without a callback replaces itself with the editor', async () => {
     library(3);
     await openPicker();
