@@ -151,6 +151,7 @@ interface HeldFile {
   key: number;
 }
 let nextHeldKey = 0;
+let nextHand = 0;
 
 function thumbnailOf(reply: ThumbnailReply): string {
   if ('url' in reply) return reply.url;
@@ -175,32 +176,26 @@ async function smallCoverInWorker(
 /**
  * Which of the chosen files are pictures, by their first bytes. Where there are workers, they are handed
  * the files and keep them for their thumbnails. Handing a chosen file over costs the page a file-system
- * look-up the first time (1-2 ms on a slow phone), so each file goes over in a message of its own, the
- * next when the worker has answered, each worker taking its turn of the files: the page's share comes
- * in small pieces with frames drawn in between, and the workers are kept busy.
+ * look-up the first time (1-2 ms on a slow phone), so the files go over one a message, the next once the
+ * last is answered, to the workers in turn: the page's share comes in pieces small enough to leave room
+ * for the frames of a grid scrolled meanwhile.
  */
 async function picturesAmong(
   chosen: Blob[],
 ): Promise<{ pictures: boolean[]; held: (HeldFile | undefined)[] }> {
   const all = workers();
   if (all) {
-    const pictures = new Array<boolean>(chosen.length);
-    const held = new Array<HeldFile>(chosen.length);
-    let failed = false;
-    const handOver = async (worker: Worker, first: number) => {
-      for (let at = first; at < chosen.length && !failed; at += all.length) {
-        const key = nextHeldKey++;
-        const reply = await inWorker({ hold: [chosen[at]], keys: [key] }, worker);
-        if (reply === null || !('pictures' in reply)) {
-          failed = true;
-          return;
-        }
-        pictures[at] = reply.pictures[0];
-        held[at] = { worker, key };
-      }
-    };
-    await Promise.all(all.map((worker, i) => handOver(worker, i)));
-    if (!failed) return { pictures, held };
+    const pictures: boolean[] = [];
+    const held: HeldFile[] = [];
+    for (const file of chosen) {
+      const worker = all[(nextHand = (nextHand + 1) % all.length)];
+      const key = nextHeldKey++;
+      const reply = await inWorker({ hold: [file], keys: [key] }, worker);
+      if (reply === null || !('pictures' in reply)) break;
+      pictures.push(reply.pictures[0]);
+      held.push({ worker, key });
+    }
+    if (pictures.length === chosen.length) return { pictures, held };
   }
   const heads = chosen.map(async (f) => new Uint8Array(await f.slice(0, 16).arrayBuffer()));
   return { pictures: (await Promise.all(heads)).map(hasPictureSignature), held: [] };
