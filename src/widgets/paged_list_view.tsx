@@ -22,6 +22,13 @@ export const NEAR_END_ROWS = 2;
 /** Rows drawn beyond each edge of the screen, so a fast flick does not show blank space. */
 const OVERSCAN = 2;
 
+/**
+ * The pull indicator's height and the pull that refreshes, in CSS pixels: the toolkit's own defaults,
+ * given so that it does not measure them in the page (a forced layout) on every render of the list.
+ */
+const PULL_HEAD_HEIGHT = 40;
+const PULL_THRESHOLD = 60;
+
 export interface PagedListViewProps<T> {
   list: Pick<PagedList<T>, 'status' | 'next'>;
   /** The rows loaded so far. */
@@ -223,7 +230,7 @@ export function PagedListView<T>({
       ref={scrollRef}
       className={className ? `paged-list-scroll ${className}` : 'paged-list-scroll'}
     >
-      <PullToRefresh onRefresh={refresh}>
+      <PullToRefresh onRefresh={refresh} headHeight={PULL_HEAD_HEIGHT} threshold={PULL_THRESHOLD}>
         <div className="paged-list-rows" style={{ minHeight: viewHeight + 1 }}>
           {showsEmpty ? (
             empty
