@@ -11,18 +11,26 @@ async function push(page: Page, name: string, args?: unknown): Promise<void> {
   await expect(layer(page, name)).toBeVisible();
 }
 
-/** The box of an element once its slide-in has ended (two reads a frame apart agree). */
+/**
+ * The box of an element in a bottom sheet once the sheet rests: its panel reaches the bottom of the screen
+ * and stays put across two frames. Two quick reads alone can fall in one frame of a slow slide-in, and a
+ * pointer that then comes down lands on the mask and closes the sheet.
+ */
 async function settledBox(target: Locator) {
-  let last = await target.boundingBox();
   await expect
-    .poll(async () => {
-      const box = await target.boundingBox();
-      const same = box !== null && last !== null && box.y === last.y;
-      last = box;
-      return same;
-    })
+    .poll(() =>
+      target.evaluate(async (el) => {
+        const panel = el.closest('.adm-popup-body') ?? el;
+        const read = () =>
+          JSON.stringify([panel.getBoundingClientRect().bottom, el.getBoundingClientRect().y]);
+        const before = read();
+        for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+        const bottom = panel.getBoundingClientRect().bottom;
+        return read() === before && Math.abs(bottom - innerHeight) < 1;
+      }),
+    )
     .toBe(true);
-  return last!;
+  return (await target.boundingBox())!;
 }
 
 /** Drags the pointer straight down from 20 pixels into `target`. */
