@@ -452,6 +452,8 @@ describe('the web build synced into the phone projects', () => {
     VITE_WECHAT_UNIVERSAL_LINK: 'https://links.shop.cn/app/',
     VITE_CRASH_ANDROID_APP_ID: 'a1b2c3d4e5',
     VITE_CRASH_IOS_APP_ID: 'f6a7b8c9d0',
+    VITE_UPGRADE_APP_ID: '379a1b2c3d',
+    VITE_UPGRADE_APP_KEY: '7d41c9e2-5b6a-4f08-9c3e-2a1b0d8e6f57',
     CAP_APP_ID: 'cn.shop.library',
   };
 
