@@ -18,6 +18,8 @@ const release = {
   VITE_WECHAT_UNIVERSAL_LINK: 'https://links.shop.cn/app/',
   VITE_CRASH_ANDROID_APP_ID: 'a1b2c3d4e5',
   VITE_CRASH_IOS_APP_ID: 'f6a7b8c9d0',
+  VITE_UPGRADE_APP_ID: '379a1b2c3d',
+  VITE_UPGRADE_APP_KEY: '7d41c9e2-5b6a-4f08-9c3e-2a1b0d8e6f57',
   CAP_APP_ID: 'cn.shop.library',
 };
 
@@ -38,9 +40,9 @@ describe('releaseSettingsError', () => {
     ],
     ['only the sample server', { VITE_SAMPLE_SERVER: 'https://sample.example.com' }, /Not set/],
     [
-      'the development WeChat and crash-service ids',
+      'the development WeChat, crash-service and upgrade-service ids',
       servers,
-      /placeholder: VITE_WECHAT_APP_ID, VITE_WECHAT_UNIVERSAL_LINK, VITE_CRASH_ANDROID_APP_ID, VITE_CRASH_IOS_APP_ID\./,
+      /placeholder: VITE_WECHAT_APP_ID, VITE_WECHAT_UNIVERSAL_LINK, VITE_CRASH_ANDROID_APP_ID, VITE_CRASH_IOS_APP_ID, VITE_UPGRADE_APP_ID, VITE_UPGRADE_APP_KEY\./,
     ],
     [
       'a placeholder set explicitly',
@@ -48,6 +50,21 @@ describe('releaseSettingsError', () => {
       /placeholder: VITE_WECHAT_APP_ID\./,
     ],
     ['the crash-service sample id', { ...release, VITE_CRASH_IOS_APP_ID: 'sample-ios' }, /VITE_CRASH_IOS/],
+    [
+      'no upgrade-service app id',
+      { ...release, VITE_UPGRADE_APP_ID: '' },
+      /placeholder: VITE_UPGRADE_APP_ID\./,
+    ],
+    [
+      'a blank upgrade-service key',
+      { ...release, VITE_UPGRADE_APP_KEY: '  ' },
+      /placeholder: VITE_UPGRADE_APP_KEY\./,
+    ],
+    [
+      'the upgrade-service sample key',
+      { ...release, VITE_UPGRADE_APP_KEY: 'sample-upgrade-key' },
+      /placeholder: VITE_UPGRADE_APP_KEY\./,
+    ],
     ['no app id', { ...release, CAP_APP_ID: '' }, /CAP_APP_ID: "com.example.solvane" is under com.example/],
     ['an app id under com.example', { ...release, CAP_APP_ID: 'com.example.shop' }, /CAP_APP_ID/],
     ['an app id only beginning like it', { ...release, CAP_APP_ID: 'com.examples.shop' }, null],

@@ -11,6 +11,9 @@ export const SAMPLE_SERVER = 'http://localhost:8787';
 /** The crash service's app ids of development builds. */
 export const CRASH_DEFAULTS = { android: 'sample-android', ios: 'sample-ios' } as const;
 
+/** The upgrade service's (Shiply's) app id and key of development builds. */
+export const UPGRADE_DEFAULTS = { appId: 'sample-upgrade', appKey: 'sample-upgrade-key' } as const;
+
 /** The app id of development builds; Google Play refuses every id under com.example. */
 export const DEFAULT_APP_ID = 'com.example.solvane';
 
@@ -77,12 +80,14 @@ const PLACEHOLDERS = {
   VITE_WECHAT_UNIVERSAL_LINK: WECHAT_DEFAULTS.universalLink,
   VITE_CRASH_ANDROID_APP_ID: CRASH_DEFAULTS.android,
   VITE_CRASH_IOS_APP_ID: CRASH_DEFAULTS.ios,
+  VITE_UPGRADE_APP_ID: UPGRADE_DEFAULTS.appId,
+  VITE_UPGRADE_APP_KEY: UPGRADE_DEFAULTS.appKey,
 } as const;
 
 /**
  * Why a release cannot be made from these settings, or null when it can: every server address must be
- * set, and be https (else the app ships the sample server's plain-http localhost); the WeChat and
- * crash-service ids must be real ones; no test setting may be on (the test handle and the simulations
+ * set, and be https (else the app ships the sample server's plain-http localhost); the WeChat,
+ * crash-service and upgrade-service ids must be real ones; no test setting may be on (the test handle and the simulations
  * are for the browser build); and the app id must be the app's own. The sync step asks the same.
  */
 export function releaseSettingsError(env: BuildEnv): string | null {

@@ -4,7 +4,7 @@
 //
 // Each setting is read by its own static name: Vite then inlines only that value, where reading the
 // env object as a whole would ship every VITE_ variable of the build machine.
-import { CRASH_DEFAULTS, SAMPLE_SERVER } from './build_settings';
+import { CRASH_DEFAULTS, SAMPLE_SERVER, UPGRADE_DEFAULTS } from './build_settings';
 
 import { WECHAT_DEFAULTS } from './wechat_defaults';
 
@@ -30,6 +30,9 @@ export const Config = {
   wechatUniversalLink: read(import.meta.env.VITE_WECHAT_UNIVERSAL_LINK, WECHAT_DEFAULTS.universalLink),
   crashAndroidAppId: read(import.meta.env.VITE_CRASH_ANDROID_APP_ID, CRASH_DEFAULTS.android),
   crashIosAppId: read(import.meta.env.VITE_CRASH_IOS_APP_ID, CRASH_DEFAULTS.ios),
+  /** Shiply's app id and app key: Android's in-app upgrades. */
+  upgradeAppId: read(import.meta.env.VITE_UPGRADE_APP_ID, UPGRADE_DEFAULTS.appId),
+  upgradeAppKey: read(import.meta.env.VITE_UPGRADE_APP_KEY, UPGRADE_DEFAULTS.appKey),
   /** Public credential every install carries for browsing before sign-in. */
   guestToken: read(import.meta.env.VITE_GUEST_TOKEN, 'guest-public-token'),
   serviceWechat: read(import.meta.env.VITE_SERVICE_WECHAT, 'SolVane-Service'),

@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_CRASH_ANDROID_APP_ID?: string;
   readonly VITE_CRASH_IOS_APP_ID?: string;
+  readonly VITE_UPGRADE_APP_ID?: string;
+  readonly VITE_UPGRADE_APP_KEY?: string;
   readonly VITE_GUEST_TOKEN?: string;
   readonly VITE_SERVICE_WECHAT?: string;
   readonly VITE_SERVICE_TEL?: string;

@@ -36,15 +36,18 @@ describe('crash-report plugin', () => {
   const pluginName = /registerPlugin<BuglyPlugin>\('(\w+)'\)/.exec(layer)?.[1];
   const jsInterface = /interface BuglyPlugin \{([\s\S]*?)\n\}/.exec(layer)?.[1] ?? '';
   const jsMethods = sorted(matches(jsInterface, /^\s*(\w+)\(/gm));
-  const upgradeFields = matches(
-    /interface UpgradeInfo \{([\s\S]*?)\n\}/.exec(layer)?.[1] ?? '',
-    /^\s*(\w+):/gm,
+  // The strategy's fields as the web layer reads them from the plugin.
+  const strategyFields = matches(
+    /interface UpgradeStrategyReply \{([\s\S]*?)\n\}/.exec(layer)?.[1] ?? '',
+    /^\s*(\w+)\??:/gm,
   );
 
   it('the web layer is read as expected', () => {
     expect(pluginName).toBe('Bugly');
     expect(jsMethods).toEqual(sorted(['init', 'setUserId', 'putUserData', 'checkUpgrade', 'postException']));
-    expect(upgradeFields).toHaveLength(4);
+    expect(sorted(strategyFields)).toEqual(
+      sorted(['hasStrategy', 'versionName', 'description', 'downloadUrl', 'extra']),
+    );
   });
 
   describe('Android', () => {
@@ -62,10 +65,21 @@ describe('crash-report plugin', () => {
       expect(sorted(methods)).toEqual(jsMethods);
     });
 
-    it('answers an upgrade with the fields the web layer reads', () => {
+    it('answers a strategy with the fields the web layer reads', () => {
       const put = new Set(matches(found().text, /result\.put\("(\w+)"/g));
-      expect(upgradeFields.filter((f) => !put.has(f))).toEqual([]);
-      expect(found().text).toMatch(/result\.put\("hasUpgrade", false\)/);
+      expect(strategyFields.filter((f) => !put.has(f))).toEqual([]);
+      expect(found().text).toMatch(/result\.put\("hasStrategy", false\)/);
+    });
+
+    it('settles every upgrade check: a strategy, none, or a failure', () => {
+      const check =
+        /public void checkUpgrade\(PluginCall call\) \{([\s\S]*?)\n {4}\}/.exec(found().text)?.[1] ?? '';
+      expect(check).toMatch(/checkUpgrade\(\s*fresh,/);
+      for (const answer of ['onReceiveStrategy', 'onReceivedNoStrategy', 'onFail']) {
+        expect(check, answer).toMatch(
+          new RegExp(`public void ${answer}\\([^)]*\\) \\{[^}]*call\\.(resolve|reject)\\(`),
+        );
+      }
     });
 
     it('is registered before the bridge starts', () => {
@@ -77,11 +91,13 @@ describe('crash-report plugin', () => {
       expect(registered).toBeLessThan(main.indexOf('super.onCreate('));
     });
 
-    it("is built on Bugly's SDK", () => {
-      expect(read('android/app/build.gradle')).toMatch(
-        /^\s*implementation "com\.tencent\.bugly:crashreport_upgrade:[^"]+"/m,
-      );
-      expect(found().text).toMatch(/^import com\.tencent\.bugly\.Bugly;/m);
+    it("reports crashes through Bugly's crash SDK and takes upgrades from Shiply's", () => {
+      const text = found().text;
+      expect(text).toMatch(/^import com\.tencent\.bugly\.crashreport\.CrashReport;/m);
+      expect(text).toMatch(/^import com\.tencent\.upgrade\.core\.UpgradeManager;/m);
+      // Bugly's upgrade classes are not in its crash SDK.
+      expect(text).not.toMatch(/com\.tencent\.bugly\.beta|import com\.tencent\.bugly\.Bugly;/);
+      expect(text).toMatch(/\.appId\(upgradeAppId\)\s*\.appKey\(upgradeAppKey\)\s*\.userId\(userId\)/);
     });
   });
 
@@ -121,12 +137,41 @@ describe('crash-report plugin', () => {
       );
     });
 
-    it("is in the App target and built on Bugly's SDK", () => {
+    it("is in the App target and built on Bugly's SDK, pinned", () => {
       const sources = appSources();
       expect(swift.map((f) => f.replace('ios/App/App/', '')).filter((f) => !sources.includes(f))).toEqual([]);
       const appTarget = /^target 'App' do\n([\s\S]*?)^end/m.exec(read('ios/App/Podfile'))?.[1] ?? '';
-      expect(appTarget).toMatch(/^\s*pod 'Bugly'/m);
+      expect(appTarget).toMatch(/^\s*pod 'Bugly', '\d+\.\d+\.\d+'$/m);
       expect(found().text).toMatch(/^import Bugly$/m);
+    });
+
+    // Bugly's framework has no arm64 simulator slice: a simulator build must neither call nor link it.
+    it('leaves Bugly out of simulator builds', () => {
+      const outsideDeviceOnly: string[] = [];
+      const open: boolean[] = [];
+      found()
+        .text.split('\n')
+        .forEach((line, i) => {
+          const t = line.trim();
+          if (t.startsWith('#if')) open.push(t === '#if !targetEnvironment(simulator)');
+          else if (t === '#endif') open.pop();
+          else if (
+            !open.includes(true) &&
+            /\bBugly(Config)?\b(?!Plugin)/.test(t.replace(/"[^"]*"/g, '""')) &&
+            !t.startsWith('//')
+          )
+            outsideDeviceOnly.push(`${i + 1}: ${t}`);
+        });
+      expect(outsideDeviceOnly).toEqual([]);
+
+      const podfile = read('ios/App/Podfile');
+      const postInstall = /^post_install do \|installer\|\n([\s\S]*?)^end/m.exec(podfile)?.[1] ?? '';
+      // The Podfile's own helpers that post_install runs, with their bodies.
+      const bodies = matches(postInstall, /^\s*(\w+)\(installer\)$/gm).flatMap(
+        (name) => new RegExp(`^def ${name}\\(installer\\)\\n([\\s\\S]*?)^end`, 'm').exec(podfile)?.[1] ?? [],
+      );
+      expect(bodies.join('\n')).toContain(`flag = '-framework "Bugly"'`);
+      expect(bodies.join('\n')).toContain("'OTHER_LDFLAGS[sdk=iphoneos*] = '");
     });
   });
 });
@@ -217,7 +262,17 @@ describe('iOS privacy manifest', () => {
     const collected = new Map(
       manifest.NSPrivacyCollectedDataTypes.map((c) => [c.NSPrivacyCollectedDataType, c]),
     );
-    for (const type of ['UserID', 'Name', 'PhoneNumber', 'PhotosorVideos', 'CrashData']) {
+    // Bugly keeps a device id and diagnostics beside the crash reports.
+    const types = [
+      'UserID',
+      'Name',
+      'PhoneNumber',
+      'PhotosorVideos',
+      'CrashData',
+      'DeviceID',
+      'OtherDiagnosticData',
+    ];
+    for (const type of types) {
       expect(collected.get(`NSPrivacyCollectedDataType${type}`), type).toMatchObject({
         NSPrivacyCollectedDataTypeLinked: true,
         NSPrivacyCollectedDataTypeTracking: false,

@@ -452,6 +452,8 @@ describe('the web build synced into the phone projects', () => {
     VITE_WECHAT_UNIVERSAL_LINK: 'https://links.shop.cn/app/',
     VITE_CRASH_ANDROID_APP_ID: 'a1b2c3d4e5',
     VITE_CRASH_IOS_APP_ID: 'f6a7b8c9d0',
+    VITE_UPGRADE_APP_ID: '379a1b2c3d',
+    VITE_UPGRADE_APP_KEY: '7d41c9e2-5b6a-4f08-9c3e-2a1b0d8e6f57',
     CAP_APP_ID: 'cn.shop.library',
   };
 
@@ -483,6 +485,31 @@ describe('the web build synced into the phone projects', () => {
   });
 });
 
+describe('the crash-report and upgrade SDKs on Android', () => {
+  it('may read the network and Wi-Fi state, still without the phone state', () => {
+    expect(permission('ACCESS_NETWORK_STATE')).not.toBeNull();
+    expect(permission('ACCESS_WIFI_STATE')).not.toBeNull();
+    expect(removedAtMerge('READ_PHONE_STATE')).toBe(true);
+  });
+
+  it('come in pinned versions, the upgrade SDK from its own repository', () => {
+    const gradle = [ANDROID_BUILD_GRADLE, 'android/build.gradle'].map(read).join('\n');
+    expect(gradle).not.toMatch(/latest\.(release|integration)|:\+"|crashreport_upgrade|shiply:upgrade-ui/);
+    expect(read(ANDROID_BUILD_GRADLE)).toMatch(
+      /^\s*implementation "com\.tencent\.bugly:crashreport:\d[\d.]*"$/m,
+    );
+    expect(read(ANDROID_BUILD_GRADLE)).toMatch(
+      /^\s*implementation "com\.tencent\.shiply:upgrade:\d[\d.]*"$/m,
+    );
+    const allProjects = /^allprojects \{\n\s*repositories \{([\s\S]*?)\n\s*\}/m.exec(
+      read('android/build.gradle'),
+    );
+    expect(allProjects?.[1]).toContain(
+      'maven { url "https://tencent-tds-maven.pkg.coding.net/repository/shiply/repo" }',
+    );
+  });
+});
+
 describe('store leftovers of the project templates', () => {
   it('require no 32-bit iOS device and declare only exempt encryption', () => {
     expect(strings(info.UIRequiredDeviceCapabilities)).toEqual(['arm64']);
@@ -494,6 +521,18 @@ describe('store leftovers of the project templates', () => {
       .split('\n')
       .map((l) => l.trim());
     expect(lines).toEqual(expect.arrayContaining(['*.jks', '*.keystore']));
+  });
+
+  it('leave no string resource naming the development app id, which the sync would not move', () => {
+    expect(read('android/app/src/main/res/values/strings.xml')).not.toContain(capConfig.appId);
+  });
+
+  it('keep no ProGuard rules while release builds are not minified', () => {
+    expect(read(ANDROID_BUILD_GRADLE)).toMatch(/release \{\s*minifyEnabled false/);
+    const rules = read('android/app/proguard-rules.pro')
+      .split('\n')
+      .filter((l) => l.trim() !== '' && !l.trim().startsWith('#'));
+    expect(rules).toEqual([]);
   });
 
   it("leave no Android test asserting the template's package", () => {

@@ -21,8 +21,8 @@ function fakeCrash(upgrade?: UpgradeInfo) {
     init: async (o) => void calls.push(['init', o]),
     setUserId: async (id) => void calls.push(['setUserId', id]),
     putUserData: async (k, v) => void calls.push(['putUserData', k, v]),
-    checkUpgrade: async () => {
-      calls.push(['checkUpgrade']);
+    checkUpgrade: async (options) => {
+      calls.push(options ? ['checkUpgrade', options] : ['checkUpgrade']);
       return upgrade;
     },
     report: () => {},
@@ -103,6 +103,8 @@ describe('start', () => {
           iosAppId: expect.any(String),
           channel: 'web',
           enableCheckUpgrade: false,
+          upgradeAppId: 'sample-upgrade',
+          upgradeAppKey: 'sample-upgrade-key',
         },
       ],
       ['setUserId', '1001'],

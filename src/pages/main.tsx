@@ -85,6 +85,8 @@ export function Main() {
           iosAppId: Config.crashIosAppId,
           channel,
           enableCheckUpgrade: false,
+          upgradeAppId: Config.upgradeAppId,
+          upgradeAppKey: Config.upgradeAppKey,
         })
         .catch((e) => console.warn('[main] crash service', e));
       if (user) {

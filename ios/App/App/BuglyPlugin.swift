@@ -1,9 +1,14 @@
 // Crash reports through Tencent Bugly, for the web layer's crash service. The SDK starts only when the
-// web layer calls init (after the user's consent). Bugly offers no upgrades on iOS, so the upgrade
+// web layer calls init (after the user's consent). iOS apps upgrade through the App Store, so the upgrade
 // check always answers that there is none.
+//
+// Bugly's framework has no slice for the simulators of Apple-silicon Macs, so simulator builds leave it
+// out (the Podfile keeps it out of their link flags): there every call answers without reporting.
 import Foundation
 import Capacitor
+#if !targetEnvironment(simulator)
 import Bugly
+#endif
 
 @objc(BuglyPlugin)
 public class BuglyPlugin: CAPPlugin, CAPBridgedPlugin {
@@ -38,12 +43,14 @@ public class BuglyPlugin: CAPPlugin, CAPBridgedPlugin {
         let channel = call.getString("channel") ?? ""
         DispatchQueue.main.async {
             if !self.started {
+                #if !targetEnvironment(simulator)
                 let config = BuglyConfig()
                 config.channel = channel
                 #if DEBUG
                 config.debugMode = true
                 #endif
                 Bugly.start(withAppId: appId, config: config)
+                #endif
                 self.started = true
             }
             call.resolve()
@@ -53,7 +60,9 @@ public class BuglyPlugin: CAPPlugin, CAPBridgedPlugin {
     @objc func setUserId(_ call: CAPPluginCall) {
         let userId = call.getString("userId") ?? ""
         DispatchQueue.main.async {
+            #if !targetEnvironment(simulator)
             Bugly.setUserIdentifier(userId)
+            #endif
             call.resolve()
         }
     }
@@ -62,13 +71,15 @@ public class BuglyPlugin: CAPPlugin, CAPBridgedPlugin {
         let key = call.getString("key") ?? ""
         let value = call.getString("value") ?? ""
         DispatchQueue.main.async {
+            #if !targetEnvironment(simulator)
             Bugly.setUserValue(value, forKey: key)
+            #endif
             call.resolve()
         }
     }
 
     @objc func checkUpgrade(_ call: CAPPluginCall) {
-        call.resolve(["hasUpgrade": false])
+        call.resolve(["hasStrategy": false])
     }
 
     @objc func postException(_ call: CAPPluginCall) {
@@ -78,6 +89,7 @@ public class BuglyPlugin: CAPPlugin, CAPBridgedPlugin {
             .map { $0.trimmingCharacters(in: .whitespaces) }
             .filter { !$0.isEmpty }
         DispatchQueue.main.async {
+            #if !targetEnvironment(simulator)
             if self.started {
                 Bugly.reportException(
                     withCategory: BuglyPlugin.javaScriptCategory,
@@ -88,6 +100,7 @@ public class BuglyPlugin: CAPPlugin, CAPBridgedPlugin {
                     terminateApp: false
                 )
             }
+            #endif
             call.resolve()
         }
     }

@@ -18,7 +18,8 @@ export async function checkForUpgrade(): Promise<void> {
   App.showLoading(true);
   let info: UpgradeInfo | undefined;
   try {
-    info = await crash.checkUpgrade();
+    // The user asks now, so the service is asked now rather than its answer of earlier today reused.
+    info = await crash.checkUpgrade({ fresh: true });
   } catch (e) {
     console.warn('[about] upgrade check', e);
     App.showLoading(false);

@@ -12,7 +12,15 @@ import {
   absentWechatLayer,
   type WechatLayer,
 } from '../../platform/wechat';
-import { setCrashLayer, upgradeCheckAnswers, type CrashLayer, type UpgradeInfo } from '../../platform/crash';
+import {
+  nativeCrashLayer,
+  setCrashLayer,
+  upgradeCheckAnswers,
+  UPGRADE_CHECK_WAIT_MS,
+  type BuglyPlugin,
+  type CrashLayer,
+  type UpgradeInfo,
+} from '../../platform/crash';
 import { setClipboardLayer } from '../../platform/clipboard';
 import { Member } from './index';
 import { Profile, profileRowTexts } from './profile';
@@ -237,6 +245,49 @@ describe('About: the upgrade check', () => {
     }
     if (message) expect(toast).toHaveBeenCalledWith(message);
     else expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('asks the service afresh, not its answer of earlier today', async () => {
+    const check = vi.fn<CrashLayer['checkUpgrade']>(async () => undefined);
+    crashAnswering(check);
+    mount(() => <About />);
+    fireEvent.click(await screen.findByText('检查新版本'));
+    await flush();
+    expect(check).toHaveBeenCalledWith({ fresh: true });
+  });
+
+  it('a service that never answers ends the check: the overlay closes and the next tap asks again', async () => {
+    const plugin = {
+      init: vi.fn(async () => {}),
+      setUserId: vi.fn(async () => {}),
+      putUserData: vi.fn(async () => {}),
+      checkUpgrade: vi.fn(() => new Promise<never>(() => {})),
+      postException: vi.fn(async () => {}),
+    } satisfies BuglyPlugin;
+    setCrashLayer(nativeCrashLayer(plugin, 'android', () => true));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    mount(() => <About />);
+    expect(await screen.findByText('当前版本：V2.3.4')).toBeInTheDocument();
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByText('检查新版本'));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByTestId('loading-overlay')).toBeInTheDocument();
+      // A second tap while the first check waits sends nothing.
+      fireEvent.click(screen.getByText('检查新版本'));
+      await act(() => vi.advanceTimersByTimeAsync(UPGRADE_CHECK_WAIT_MS - 1));
+      expect(plugin.checkUpgrade).toHaveBeenCalledTimes(1);
+
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(toast).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByText('检查新版本'));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(plugin.checkUpgrade).toHaveBeenCalledTimes(2);
+      expect(plugin.checkUpgrade).toHaveBeenLastCalledWith({ fresh: true });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,42 +1,53 @@
 package com.example.solvane;
 
+import android.app.Application;
 import android.content.Context;
 import android.content.pm.ApplicationInfo;
+import android.os.Build;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import com.tencent.bugly.Bugly;
-import com.tencent.bugly.BuglyStrategy;
-import com.tencent.bugly.beta.Beta;
-import com.tencent.bugly.beta.UpgradeInfo;
-import com.tencent.bugly.beta.upgrade.UpgradeListener;
-import com.tencent.bugly.beta.upgrade.UpgradeStateListener;
 import com.tencent.bugly.crashreport.CrashReport;
+import com.tencent.upgrade.bean.ApkBasicInfo;
+import com.tencent.upgrade.bean.ClientInfo;
+import com.tencent.upgrade.bean.UpgradeConfig;
+import com.tencent.upgrade.bean.UpgradeStrategy;
+import com.tencent.upgrade.callback.UpgradeStrategyRequestCallback;
+import com.tencent.upgrade.core.UpgradeManager;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.Map;
+import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
- * Crash reports and upgrade offers through Tencent Bugly, for the web layer's crash service.
+ * Crash reports through Tencent Bugly and upgrade offers through Tencent Shiply, for the web layer's
+ * crash service (its name stays "Bugly").
  *
- * The SDK starts only when the web layer calls init (after the user's consent), never at process
+ * Neither SDK starts before the web layer calls init (after the user's consent), never at process
  * start. Every call runs on the main thread, in the order the web layer made them, so user data set
- * right after init reaches a started SDK. The app draws its own upgrade overlay and downloads the
- * package itself: the SDK only answers whether there is an upgrade.
+ * right after init reaches a started SDK. The upgrade SDK starts at the first check, so that the user id
+ * set after init reaches it too (its release tasks can be limited to listed users). The app draws its
+ * own upgrade overlay and downloads the package itself: the upgrade SDK only hands over its strategy,
+ * field by field, and the web layer decides what of it is an offer.
  */
 @CapacitorPlugin(name = "Bugly")
 public class BuglyPlugin extends Plugin {
 
     private boolean started = false;
-    /** Upgrade checks waiting for the SDK's answer; one answer settles all of them. */
-    private final List<PluginCall> upgradeCalls = new ArrayList<>();
+    private boolean upgradeStarted = false;
+    private String upgradeAppId = "";
+    private String upgradeAppKey = "";
+    private String userId = "";
 
     @PluginMethod
     public void init(PluginCall call) {
         String appId = call.getString("appId", "");
         String channel = call.getString("channel", "");
-        boolean autoCheck = Boolean.TRUE.equals(call.getBoolean("enableCheckUpgrade", false));
+        String upgradeId = call.getString("upgradeAppId", "");
+        String upgradeKey = call.getString("upgradeAppKey", "");
+        // enableCheckUpgrade is not read: the upgrade SDK checks only when the web layer asks.
         if (appId == null || appId.isEmpty()) {
             call.reject("appId is required");
             return;
@@ -45,39 +56,13 @@ public class BuglyPlugin extends Plugin {
             .executeOnMainThread(() -> {
                 if (!started) {
                     Context context = getContext().getApplicationContext();
-                    Beta.autoInit = true;
-                    Beta.autoCheckUpgrade = autoCheck;
-                    // With a listener set the SDK shows no dialog of its own.
-                    Beta.upgradeListener = new UpgradeListener() {
-                        @Override
-                        public void onUpgrade(int ret, UpgradeInfo info, boolean isManual, boolean isSilence) {
-                            settleUpgrade(info);
-                        }
-                    };
-                    Beta.upgradeStateListener = new UpgradeStateListener() {
-                        @Override
-                        public void onUpgradeFailed(boolean isManual) {
-                            failUpgrade();
-                        }
-
-                        @Override
-                        public void onUpgradeSuccess(boolean isManual) {}
-
-                        @Override
-                        public void onUpgradeNoVersion(boolean isManual) {
-                            settleUpgrade(null);
-                        }
-
-                        @Override
-                        public void onUpgrading(boolean isManual) {}
-
-                        @Override
-                        public void onDownloadCompleted(boolean isManual) {}
-                    };
-                    BuglyStrategy strategy = new BuglyStrategy();
+                    CrashReport.UserStrategy strategy = new CrashReport.UserStrategy(context);
                     strategy.setAppChannel(channel);
-                    boolean debuggable = (context.getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0;
-                    Bugly.init(context, appId, debuggable, strategy);
+                    int flags = context.getApplicationInfo().flags;
+                    boolean debuggable = (flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0;
+                    CrashReport.initCrashReport(context, appId, debuggable, strategy);
+                    upgradeAppId = upgradeId == null ? "" : upgradeId;
+                    upgradeAppKey = upgradeKey == null ? "" : upgradeKey;
                     started = true;
                 }
                 call.resolve();
@@ -86,9 +71,10 @@ public class BuglyPlugin extends Plugin {
 
     @PluginMethod
     public void setUserId(PluginCall call) {
-        String userId = call.getString("userId", "");
+        String id = call.getString("userId", "");
         getBridge()
             .executeOnMainThread(() -> {
+                userId = id == null ? "" : id;
                 CrashReport.setUserId(userId);
                 call.resolve();
             });
@@ -105,26 +91,50 @@ public class BuglyPlugin extends Plugin {
             });
     }
 
-    /** Answers the offered upgrade's four fields, or hasUpgrade false. A cached answer is taken as it is. */
+    /**
+     * Answers the strategy the upgrade service gives this install: {hasStrategy: false}, or hasStrategy
+     * true with versionName, description, downloadUrl and extra (the release task's own fields). With
+     * fresh false the SDK may answer from the strategy it keeps (a day by default).
+     */
     @PluginMethod
     public void checkUpgrade(PluginCall call) {
+        boolean fresh = Boolean.TRUE.equals(call.getBoolean("fresh", false));
         getBridge()
             .executeOnMainThread(() -> {
                 if (!started) {
-                    call.reject("Bugly is not initialised");
+                    call.reject("the crash service is not initialised");
                     return;
                 }
-                UpgradeInfo cached = Beta.getUpgradeInfo();
-                if (cached != null) {
-                    call.resolve(upgradeResult(cached));
-                    return;
+                AtomicBoolean settled = new AtomicBoolean(false);
+                try {
+                    startUpgrade();
+                    UpgradeManager.getInstance()
+                        .checkUpgrade(
+                            fresh,
+                            null,
+                            new UpgradeStrategyRequestCallback() {
+                                @Override
+                                public void onReceiveStrategy(UpgradeStrategy strategy) {
+                                    if (!settled.compareAndSet(false, true)) return;
+                                    call.resolve(strategyResult(strategy));
+                                }
+
+                                @Override
+                                public void onFail(int code, String message) {
+                                    if (!settled.compareAndSet(false, true)) return;
+                                    call.reject("upgrade check failed: " + code + " " + message);
+                                }
+
+                                @Override
+                                public void onReceivedNoStrategy() {
+                                    if (!settled.compareAndSet(false, true)) return;
+                                    call.resolve(strategyResult(null));
+                                }
+                            }
+                        );
+                } catch (RuntimeException e) {
+                    if (settled.compareAndSet(false, true)) call.reject("upgrade check failed", e);
                 }
-                boolean first;
-                synchronized (upgradeCalls) {
-                    first = upgradeCalls.isEmpty();
-                    upgradeCalls.add(call);
-                }
-                if (first) Beta.checkUpgrade(false, false);
             });
     }
 
@@ -139,35 +149,45 @@ public class BuglyPlugin extends Plugin {
             });
     }
 
-    private static JSObject upgradeResult(UpgradeInfo info) {
+    private void startUpgrade() {
+        if (upgradeStarted) return;
+        UpgradeConfig config = new UpgradeConfig.Builder()
+            .appId(upgradeAppId)
+            .appKey(upgradeAppKey)
+            .userId(userId)
+            .systemVersion(String.valueOf(Build.VERSION.SDK_INT))
+            // The SDK keeps its strategy in MMKV, which the app does not start itself.
+            .internalInitMMKVForRDelivery(true)
+            .build();
+        UpgradeManager.getInstance().init((Application) getContext().getApplicationContext(), config);
+        upgradeStarted = true;
+    }
+
+    private static JSObject strategyResult(UpgradeStrategy strategy) {
         JSObject result = new JSObject();
-        if (info == null || info.apkUrl == null || info.apkUrl.isEmpty()) {
-            result.put("hasUpgrade", false);
+        if (strategy == null) {
+            result.put("hasStrategy", false);
             return result;
         }
-        result.put("hasUpgrade", true);
-        result.put("newFeature", info.newFeature == null ? "" : info.newFeature);
-        result.put("apkUrl", info.apkUrl);
-        result.put("versionName", info.versionName == null ? "" : info.versionName);
-        result.put("upgradeType", info.upgradeType);
+        ApkBasicInfo apk = strategy.getApkBasicInfo();
+        ClientInfo client = strategy.getClientInfo();
+        result.put("hasStrategy", true);
+        result.put("versionName", apk == null ? "" : orEmpty(apk.getVersionName()));
+        result.put("downloadUrl", apk == null ? "" : orEmpty(apk.getDownloadUrl()));
+        result.put("description", client == null ? "" : orEmpty(client.getDescription()));
+        JSObject extra = new JSObject();
+        Map<String, String> fields = strategy.getExtra();
+        if (fields != null) {
+            for (Map.Entry<String, String> field : fields.entrySet()) {
+                if (field.getKey() != null) extra.put(field.getKey(), orEmpty(field.getValue()));
+            }
+        }
+        result.put("extra", extra);
         return result;
     }
 
-    private List<PluginCall> takeUpgradeCalls() {
-        synchronized (upgradeCalls) {
-            List<PluginCall> waiting = new ArrayList<>(upgradeCalls);
-            upgradeCalls.clear();
-            return waiting;
-        }
-    }
-
-    private void settleUpgrade(UpgradeInfo info) {
-        JSObject result = upgradeResult(info);
-        for (PluginCall call : takeUpgradeCalls()) call.resolve(result);
-    }
-
-    private void failUpgrade() {
-        for (PluginCall call : takeUpgradeCalls()) call.reject("upgrade check failed");
+    private static String orEmpty(String value) {
+        return value == null ? "" : value;
     }
 
     /** A script error as the SDK reports a caught exception: the script's message and stack lines. */
