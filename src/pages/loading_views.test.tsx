@@ -58,7 +58,7 @@ function Home() {
   return <div>home-page</div>;
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   server.reset();
   freshStores();
   resetNavigator();
@@ -97,7 +97,7 @@ describe('a pushed page whose reply never comes', () => {
           expect(layer).not.toBeNull();
           return layer!;
         });
-        // (A guest's second look at its team may wait on the first request instead of sending another.)
+        // The page has asked (a second visit may wait on the first visit's request instead of sending one).
         if (page.method) await waitFor(() => expect(server.sent(page.method!).length).toBeGreaterThan(0));
         expect(within(waiting).getByTestId('page-loading')).toBeInTheDocument();
         const bar = within(waiting).getByRole('banner');
