@@ -16,8 +16,7 @@ import {
 import { App } from './app';
 import { registerPreload } from './lazy_registry';
 import { Overlay } from './overlay';
-import { OAppBar } from '../widgets/o_app_bar';
-import { LoadFailed } from '../widgets/load_failed';
+import { LoadFailed, LoadingPage } from '../widgets/load_failed';
 
 class ChunkBoundary extends Component<
   { bar: boolean; onRetry: () => void; children: ReactNode },
@@ -39,15 +38,6 @@ class ChunkBoundary extends Component<
       />
     );
   }
-}
-
-function PageLoading({ bar }: { bar: boolean }) {
-  return (
-    <div className="lazy-page-loading">
-      {bar && <OAppBar title="" />}
-      {App.loading()}
-    </div>
-  );
 }
 
 /** A page loaded on first use; `preload` loads its code ahead of that (a failure is left to the page). */
@@ -81,7 +71,9 @@ export function lazyPage<P extends object>(
     };
     return (
       <ChunkBoundary key={attempt} bar={bar} onRetry={retry}>
-        <Suspense fallback={<PageLoading bar={bar} />}>{createElement(Lazy, props)}</Suspense>
+        <Suspense fallback={<LoadingPage title={bar ? '' : undefined} />}>
+          {createElement(Lazy, props)}
+        </Suspense>
       </ChunkBoundary>
     );
   }

@@ -31,8 +31,8 @@ function asked(): PagedListState<Row> {
   return reduce(initialPagedList<Row>(), { type: 'reset', id: 0, page: null });
 }
 
-function replyTo(state: PagedListState<Row>, result: Result<Paged<Row>>): PagedListAction<Row> {
-  return { type: 'reply', request: state.last!, result };
+function replyTo(state: PagedListState<Row>, result: Result<Paged<Row>>, at = 0): PagedListAction<Row> {
+  return { type: 'reply', request: state.last!, result, at };
 }
 
 describe('footer after a page', () => {
@@ -52,35 +52,35 @@ describe('paged list reducer', () => {
     let s = asked();
     s = reduce(s, replyTo(s, page([1, 2], 2, 5)));
     expect([ids(s.items), s.status, s.pageNext]).toEqual([[1, 2], 'loading', 2]);
-    s = reduce(s, { type: 'next', id: 1 });
+    s = reduce(s, { type: 'next', id: 1, at: 0 });
     expect(s.last).toMatchObject({ page: 2, replace: false });
     s = reduce(s, replyTo(s, page([2, 3, 3, 4], null, 5)));
     expect([ids(s.items), s.status, s.pageNext, s.loading]).toEqual([[1, 2, 3, 4], 'finished', null, false]);
   });
 
   it.each<[string, (s: PagedListState<Row>) => PagedListState<Row>]>([
-    ['while a load runs', (s) => reduce(s, { type: 'next', id: 1 })],
+    ['while a load runs', (s) => reduce(s, { type: 'next', id: 1, at: 0 })],
     ['before the first page', () => asked()],
-    ['after the last page', (s) => reduce(s, { type: 'next', id: 1 }, replyTo(s, page([2], null, 2)))],
+    ['after the last page', (s) => reduce(s, { type: 'next', id: 1, at: 0 }, replyTo(s, page([2], null, 2)))],
   ])('asks for no next page %s', (_name, arrange) => {
     let s = asked();
     s = reduce(s, replyTo(s, page([1], 2, 9)));
     s = arrange(s);
     const before = s.pending.length;
-    expect(reduce(s, { type: 'next', id: 9 }).pending).toHaveLength(before);
+    expect(reduce(s, { type: 'next', id: 9, at: 0 }).pending).toHaveLength(before);
   });
 
   it('drops the reply of a load that a reset or a refresh overtook', () => {
     for (const overtake of ['reset', 'refresh'] as const) {
       let s = asked();
-      s = reduce(s, replyTo(s, page([1], 2, 9)), { type: 'next', id: 1 });
+      s = reduce(s, replyTo(s, page([1], 2, 9)), { type: 'next', id: 1, at: 0 });
       const slow = s.last!;
       s = reduce(s, { type: overtake, id: 2, page: 0 });
       const fresh = s.last!;
-      s = reduce(s, { type: 'reply', request: slow, result: page([2], null, 9) });
+      s = reduce(s, { type: 'reply', request: slow, result: page([2], null, 9), at: 0 });
       expect(ids(s.items)).toEqual(overtake === 'reset' ? null : [1]);
       expect(s.loading).toBe(true);
-      s = reduce(s, { type: 'reply', request: fresh, result: page([50], null, 1) });
+      s = reduce(s, { type: 'reply', request: fresh, result: page([50], null, 1), at: 0 });
       expect([ids(s.items), s.status]).toEqual([[50], 'none']);
     }
   });
@@ -99,7 +99,12 @@ describe('paged list reducer', () => {
 
   it.each<[string, (s: PagedListState<Row>) => PagedListState<Row>, number[] | null, FooterStatus]>([
     ['first page', (s) => s, null, 'none'],
-    ['next page', (s) => reduce(s, replyTo(s, page([1], 2, 9)), { type: 'next', id: 1 }), [1], 'loading'],
+    [
+      'next page',
+      (s) => reduce(s, replyTo(s, page([1], 2, 9)), { type: 'next', id: 1, at: 0 }),
+      [1],
+      'loading',
+    ],
     [
       'refresh',
       (s) => reduce(s, replyTo(s, page([1], null, 9)), { type: 'refresh', id: 1, page: null }),
@@ -123,6 +128,46 @@ describe('paged list reducer', () => {
       expect([s.failure, s.loading]).toEqual([null, true]);
     },
   );
+
+  describe('after a next page failed at 5000 ms', () => {
+    /** Rows on screen and a next page that failed at 5000. */
+    function failedNext(): PagedListState<Row> {
+      let s = asked();
+      s = reduce(s, replyTo(s, page([1], 2, 9)), { type: 'next', id: 1, at: 4900 });
+      return reduce(s, replyTo(s, fail(), 5000));
+    }
+    const asks = (s: PagedListState<Row>, at: number) =>
+      reduce(s, { type: 'next', id: 7, at }).pending.length > s.pending.length;
+
+    it.each([
+      [5001, false],
+      [5999, false],
+      [6000, true],
+      [60_000, true],
+    ])('a scroll at %i ms asks again: %s', (at, again) => {
+      expect(asks(failedNext(), at)).toBe(again);
+    });
+
+    it('a retry asks at once, and its failure starts the wait again', () => {
+      let s = reduce(failedNext(), { type: 'retry', id: 8 });
+      expect(s.last).toMatchObject({ id: 8, page: 2 });
+      s = reduce(s, replyTo(s, fail(), 5500));
+      expect([asks(s, 6400), asks(s, 6500)]).toEqual([false, true]);
+    });
+
+    it('a page that arrives ends the wait', () => {
+      let s = reduce(failedNext(), { type: 'next', id: 8, at: 6000 });
+      s = reduce(s, replyTo(s, page([2], 3, 9), 6010));
+      expect(asks(s, 6020)).toBe(true);
+    });
+  });
+
+  it('a failed first page or refresh starts no wait for the next page', () => {
+    let s = asked();
+    s = reduce(s, replyTo(s, page([1], 2, 9)), { type: 'refresh', id: 1, page: null });
+    s = reduce(s, replyTo(s, fail(), 5000));
+    expect(reduce(s, { type: 'next', id: 2, at: 5001 }).last).toMatchObject({ page: 2, replace: false });
+  });
 
   it('an empty first page is an empty list, not a missing one', () => {
     let s = asked();

@@ -10,7 +10,9 @@
 //   slow page of the old filter never lands in the new list.
 // - A reset empties the list (the page shows its spinner); a refresh keeps the rows on screen until its
 //   first page arrives and keeps them when it fails, so a network failure never reads as an empty list.
-// - Only `next` is guarded: it asks for a page only while the last reply named one and no load runs.
+// - Only `next` is guarded: it asks for a page only while the last reply named one and no load runs,
+//   and, after a next page failed, not again until a second has passed: the list asks on every scroll
+//   event near its end, and a failing server must not get a request for each of them.
 // - Appending a page leaves out items whose key is already shown.
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { isOk, type Failure, type Result } from './result';
@@ -21,6 +23,12 @@ export type FooterStatus = 'none' | 'loading' | 'finished';
 
 /** Loads one page; null asks for the first page in the form the server method expects. */
 export type PageLoader<T> = (page: number | null) => Promise<Result<Paged<T>>>;
+
+/**
+ * After a next page failed, the time (ms) before `next` asks for it again. The time is taken from
+ * `performance.now()`, which a change of the phone's clock does not move.
+ */
+export const NEXT_RETRY_MS = 1000;
 
 /** Ask for the next page once the list is scrolled this close (in CSS pixels) to its end. */
 export const NEAR_END = 150;
@@ -62,15 +70,19 @@ export interface PagedListState<T> {
   pending: PageRequest[];
   /** The last load started, for `retry`. */
   last: PageRequest | null;
+  /** After a next page failed: the time before which `next` asks for nothing. */
+  nextNotBefore: number | null;
 }
 
 export type PagedListAction<T> =
   | { type: 'reset'; id: number; page: number | null }
   | { type: 'refresh'; id: number; page: number | null }
-  | { type: 'next'; id: number }
+  /** `at`: the time of the ask (`performance.now()`), against the wait after a failed next page. */
+  | { type: 'next'; id: number; at: number }
   | { type: 'retry'; id: number }
   | { type: 'started'; id: number }
-  | { type: 'reply'; request: PageRequest; result: Result<Paged<T>> }
+  /** `at`: the time the reply arrived. */
+  | { type: 'reply'; request: PageRequest; result: Result<Paged<T>>; at: number }
   | { type: 'update'; change: (items: T[]) => T[] };
 
 export function initialPagedList<T>(): PagedListState<T> {
@@ -83,6 +95,7 @@ export function initialPagedList<T>(): PagedListState<T> {
     generation: 0,
     pending: [],
     last: null,
+    nextNotBefore: null,
   };
 }
 
@@ -123,6 +136,7 @@ export function pagedListReducer<T>(
     }
     case 'next':
       if (state.loading || state.items === null || state.pageNext === null) return state;
+      if (state.nextNotBefore !== null && action.at < state.nextNotBefore) return state;
       return ask(state, {
         id: action.id,
         generation: state.generation,
@@ -140,13 +154,18 @@ export function pagedListReducer<T>(
     case 'reply': {
       const { request, result } = action;
       if (request.generation !== state.generation) return state;
-      if (!isOk(result)) return { ...state, loading: false, failure: result };
+      if (!isOk(result)) {
+        // Only a next page is asked for by scrolling; a failed first page or refresh waits for the user.
+        const nextNotBefore = request.replace ? state.nextNotBefore : action.at + NEXT_RETRY_MS;
+        return { ...state, loading: false, failure: result, nextNotBefore };
+      }
       const page = result.data;
       const base = request.replace || state.items === null ? [] : state.items;
       return {
         ...state,
         loading: false,
         failure: null,
+        nextNotBefore: null,
         items: appendNew(base, page.items, keyOf),
         pageNext: page.pageNext,
         status: footerAfter(page, threshold),
@@ -180,9 +199,12 @@ export interface PagedList<T> {
    * (the rows stay), or null when it succeeded or a newer load overtook it.
    */
   refresh(page?: number | null): Promise<Failure | null>;
-  /** Asks for the next page, when there is one and no load runs. */
+  /**
+   * Asks for the next page, when there is one and no load runs; after a next page failed, only once a
+   * second has passed since.
+   */
   next(): void;
-  /** Repeats the load that failed. */
+  /** Repeats the load that failed, at once. */
   retry(): void;
   /** Changes the loaded items (a row deleted elsewhere). The methods are the same on every render. */
   update(change: (items: T[]) => T[]): void;
@@ -240,7 +262,7 @@ export function usePagedList<T>({
           result = { error: null };
         }
         started.current.delete(request.id);
-        if (alive.current) dispatch({ type: 'reply', request, result });
+        if (alive.current) dispatch({ type: 'reply', request, result, at: performance.now() });
         const settle = settlers.current.get(request.id);
         settlers.current.delete(request.id);
         settle?.(!isOk(result) && request.generation === generation.current ? result : null);
@@ -259,7 +281,7 @@ export function usePagedList<T>({
         dispatch({ type: 'refresh', id: requestId, page });
         return done;
       },
-      next: () => dispatch({ type: 'next', id: id() }),
+      next: () => dispatch({ type: 'next', id: id(), at: performance.now() }),
       retry: () => dispatch({ type: 'retry', id: id() }),
       update: (change: (items: T[]) => T[]) => dispatch({ type: 'update', change }),
     };

@@ -1,7 +1,9 @@
-// What a page shows in place of its spinner when its first load came to nothing:
-// the top bar (with the back arrow of a pushed page), a short line and one button.
+// What a page shows until its first load has finished: the spinner, under the page's top bar (with the
+// back arrow of a pushed page); and in place of the spinner when that load came to nothing: the top bar,
+// a short line and one button.
 import type { CSSProperties, ReactNode } from 'react';
 import { Button } from 'antd-mobile';
+import { App } from '../common/app';
 import { OAppBar } from './o_app_bar';
 import { OText } from './o_text';
 import { Color } from './theme';
@@ -58,5 +60,24 @@ export function LoadFailed({
         {action}
       </Button>
     </CentredPage>
+  );
+}
+
+export interface LoadingPageProps {
+  /** Top bar title ("" for a bar with the back arrow alone); without one the view is the spinner alone. */
+  title?: string;
+}
+
+/**
+ * A page whose first load is on its way. The top bar stays above the spinner: a reply that never comes
+ * must still leave a way back on a phone without a back key.
+ */
+export function LoadingPage({ title }: LoadingPageProps) {
+  if (title === undefined) return App.loading();
+  return (
+    <div data-testid="loading-page" className="page-column">
+      <OAppBar title={title} />
+      {App.loading()}
+    </div>
   );
 }

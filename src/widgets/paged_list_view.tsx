@@ -1,7 +1,7 @@
 // The scrolling body of a paged list: the rows windowed (only those near the screen are in the page, each
 // measured as drawn, so a row that grows pushes the ones below it), pull to refresh (also on a list
 // shorter than the screen; a failed refresh keeps the rows and says so), the next page asked for when the
-// last rows come into view and again on each scroll there while one is due, and the footer row.
+// last rows come into view and again on a scroll there while one is due, and the footer row.
 //
 // Pages stay mounted under the page above them and tabs under the tab shown, hidden: a hidden list must
 // come back where it was. A list that is not laid out at all reads every size as 0, so a zero size never
@@ -165,8 +165,9 @@ function WindowRows<T>({
   }, [nearEnd, lastShown, items.length, next]);
 
   // A next page that failed leaves the rows on screen as they were, so the effect above does not run
-  // again: every scroll event near the end asks once more (`next` itself asks only while a next page
-  // exists and no load runs). Near the end is judged by the virtualiser's range for the event's position:
+  // again: scroll events near the end ask once more (`next` itself asks only while a next page exists and
+  // no load runs, and after a failure once a second at most, so a failing server is not asked on every
+  // event of a drag). Near the end is judged by the virtualiser's range for the event's position:
   // its own scroll listener, added before this one, has taken the position already, while the rows for
   // it are drawn after the event.
   const count = items.length;

@@ -6,6 +6,7 @@ import { Nav } from '../../common/navigator';
 import { useOneAtATime } from '../../common/one_at_a_time';
 import { failureText, isOk, type Result } from '../../common/result';
 import type { Category, StatusReply } from '../../apis/records';
+import { LoadingPage } from '../../widgets/load_failed';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { ODialog } from '../../widgets/o_dialog';
 import { AddButton, CateEditEmpty, CateEditFailed, CateEditTree } from './cate_edit_views';
@@ -78,7 +79,7 @@ export function CateEdit() {
     });
   };
 
-  if (tree === null && !categories.failure) return App.loading();
+  if (tree === null && !categories.failure) return <LoadingPage title="商品分类管理" />;
 
   const bar = (
     <OAppBar

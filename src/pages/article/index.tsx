@@ -11,7 +11,7 @@ import { editorLevel, creatorLevel } from '../../common/user';
 import type { Product } from '../../apis/records';
 import { ODialog } from '../../widgets/o_dialog';
 import { PagedListView } from '../../widgets/paged_list_view';
-import { LoadFailed } from '../../widgets/load_failed';
+import { LoadFailed, LoadingPage } from '../../widgets/load_failed';
 import { LibraryBar } from './library_bar';
 import { ProductCard, estimateCardHeight } from './product_card';
 import { earnWithProduct, saveProduct, shareProduct, type ProductPoster } from './product_actions';
@@ -111,7 +111,7 @@ export function Article({ cate }: ArticleProps) {
         />
       );
     }
-    return App.loading();
+    return <LoadingPage title={pushed ? '' : undefined} />;
   }
 
   return (

@@ -7,6 +7,7 @@ import { App } from '../../common/app';
 import { Nav } from '../../common/navigator';
 import { useWechatInstalled } from '../../common/page_hooks';
 import { User } from '../../common/user';
+import { LoadingPage } from '../../widgets/load_failed';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { ODialog } from '../../widgets/o_dialog';
 import { OImage } from '../../widgets/o_image';
@@ -94,7 +95,7 @@ export function Profile() {
     });
   };
 
-  if (!profile) return App.loading();
+  if (!profile) return <LoadingPage title="个人设置" />;
   const texts = profileRowTexts(profile, wechatInstalled);
 
   return (

@@ -13,7 +13,7 @@ import { User } from '../../common/user';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OIcon } from '../../widgets/o_icon';
 import { OText } from '../../widgets/o_text';
-import { LoadFailed } from '../../widgets/load_failed';
+import { LoadFailed, LoadingPage } from '../../widgets/load_failed';
 import { useLoginRedirect } from './login_redirect';
 import { isPickedFile, uploadPicked, usePickedUrl, type PickedFile } from './picked';
 import { RowGroup, ValueRow } from './rows';
@@ -139,7 +139,7 @@ export function Contact() {
 
   if (contact == null) {
     if (failure) return <LoadFailed title="接单客服" message={failure} onRetry={() => void load()} />;
-    return App.loading();
+    return <LoadingPage title="接单客服" />;
   }
 
   const qrUrl = pickedUrl ?? (contact.qr_url !== '' ? contact.qr_url : null);

@@ -12,7 +12,7 @@ import { OText } from '../../widgets/o_text';
 import { ODialog } from '../../widgets/o_dialog';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { Color } from '../../widgets/theme';
-import { CentredPage, LoadFailed, pageColumn } from '../../widgets/load_failed';
+import { CentredPage, LoadFailed, LoadingPage, pageColumn } from '../../widgets/load_failed';
 import { TeamCard } from './team_card';
 import './team.css';
 
@@ -60,7 +60,7 @@ export function Team() {
         />
       );
     }
-    return App.loading();
+    return <LoadingPage title="切换团队" />;
   }
 
   const create = (

@@ -2,13 +2,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { TeamApi } from '../../apis/team';
 import type { TeamRecord } from '../../apis/records';
-import { App } from '../../common/app';
 import type { RouteArgs } from '../../common/navigator';
 import { intArg } from '../../routes/args';
 import { failureText, isOk } from '../../common/result';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OImage } from '../../widgets/o_image';
-import { LoadFailed } from '../../widgets/load_failed';
+import { LoadFailed, LoadingPage } from '../../widgets/load_failed';
 import { confirmLeaving } from './left_team';
 import { DangerButton, RowGroup, ValueRow } from './rows';
 import './referee.css';
@@ -46,7 +45,7 @@ export function Referee({ teamId, refereeUser }: RefereeProps) {
 
   if (team == null) {
     if (failure) return <LoadFailed title="上级团队" message={failure} onRetry={() => void load()} />;
-    return App.loading();
+    return <LoadingPage title="上级团队" />;
   }
 
   return (

@@ -14,7 +14,7 @@ import type { StatusReply } from '../../apis/records';
 import { OAppBar } from '../../widgets/o_app_bar';
 import { OImage } from '../../widgets/o_image';
 import { OText } from '../../widgets/o_text';
-import { LoadFailed } from '../../widgets/load_failed';
+import { LoadFailed, LoadingPage } from '../../widgets/load_failed';
 import { confirmLeaving } from './left_team';
 import { useLoginRedirect } from './login_redirect';
 import { isPickedFile, uploadPicked, usePickedUrl, type PickedFile } from './picked';
@@ -166,7 +166,7 @@ export function Setup() {
 
   if (team == null) {
     if (failure) return <LoadFailed title="我的团队" message={failure} onRetry={() => void load()} />;
-    return App.loading();
+    return <LoadingPage title="我的团队" />;
   }
 
   const creator = team.user_level === creatorLevel;

@@ -13,7 +13,7 @@ import { ODialog } from '../../widgets/o_dialog';
 import { capturePoster, savePoster, sendPosterToWechat } from '../../widgets/capture';
 import { noCallout, useLongPress } from '../../common/long_press';
 import { useWechatInstalled } from '../../common/page_hooks';
-import { LoadFailed } from '../../widgets/load_failed';
+import { LoadFailed, LoadingPage } from '../../widgets/load_failed';
 import { useLoginRedirect } from './login_redirect';
 import './share.css';
 
@@ -90,7 +90,7 @@ export function Share() {
     if (failure) {
       return <LoadFailed title="邀请成员" message={failure.error ?? undefined} onRetry={() => void load()} />;
     }
-    return App.loading();
+    return <LoadingPage title="邀请成员" />;
   }
 
   const width = App.screen().width;

@@ -14,7 +14,7 @@ import { OImage } from '../../widgets/o_image';
 import { OText } from '../../widgets/o_text';
 import { ODialog } from '../../widgets/o_dialog';
 import { PagedListView } from '../../widgets/paged_list_view';
-import { CentredPage, LoadFailed } from '../../widgets/load_failed';
+import { CentredPage, LoadFailed, LoadingPage } from '../../widgets/load_failed';
 import './rows.css';
 import './users.css';
 
@@ -166,7 +166,7 @@ export function Users() {
         />
       );
     }
-    return App.loading();
+    return <LoadingPage title="成员管理" />;
   }
 
   if (items.length === 0) {
