@@ -28,6 +28,7 @@ vi.mock('../../apis/user', () => ({ UserApi: { binWechat: m.binWechat } }));
 
 import { BinWechat } from './bin_wechat';
 import { memoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
+import { memorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import {
   emitWechatResponse,
   setWechatLayer,
@@ -65,6 +66,8 @@ beforeEach(() => {
   m.isTop = true;
   prefs = new Map([['user', JSON.stringify(stored)]]);
   setPreferencesBackend(memoryPreferencesBackend(prefs));
+  // A signed-in user has a token beside the record.
+  setSecureStorage(memorySecureStorage(new Map([['token', 'tok']])));
   states = [];
   setWechatLayer({
     ...simulatedWechatLayer,
