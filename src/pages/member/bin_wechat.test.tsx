@@ -214,6 +214,27 @@ describe('sequence guards', () => {
     expect(m.pop).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['on the page', 'stays', [[]]],
+    ['after the page was covered', 'covered', [[], [false]]],
+    ['after the page was closed', 'closed', [[], [false]]],
+  ])('a failed WeChat step %s leaves the overlay only on the page', async (_label, left, calls) => {
+    const token = later<Result<never>>();
+    m.getWechatToken.mockReturnValueOnce(token.promise);
+    const { rerender, unmount } = render(<BinWechat />);
+    await tap();
+    await answer();
+    if (left === 'closed') unmount();
+    if (left === 'covered') {
+      m.isTop = false;
+      rerender(<BinWechat />);
+    }
+    token.resolve(fail(null));
+    await flush();
+    expect(m.showLoading.mock.calls).toEqual(calls);
+    expect(m.binWechat).not.toHaveBeenCalled();
+  });
+
   it('stops without a message, storing nothing, when no user is stored', async () => {
     prefs.delete('user');
     setPreferencesBackend(memoryPreferencesBackend(prefs));
