@@ -77,12 +77,13 @@ export async function requestToken(): Promise<string> {
 
 /**
  * Makes `token` the one requests carry for this run, without storing it (the sign-in's team search goes
- * out with it before anything is stored); returns what puts the run's state back as it was.
+ * out with it before anything is stored); returns what puts the run's state back as it was. A run that
+ * could not read the store stays one until `storeToken`: the stored user is not shown meanwhile.
  */
 export async function carryToken(token: string): Promise<() => void> {
   const current = await tokenState();
   const before = { ...current };
-  Object.assign(current, { token, unreadable: false });
+  current.token = token;
   return () => void Object.assign(current, before);
 }
 

@@ -196,6 +196,7 @@ export class User {
     const prefs = await openPreferences();
     const run = await runState();
     if (run.token.unreadable) {
+      // A guest whatever is stored: the guest's team is kept in memory only.
       if (run.guestTeam) return ok(run.guestTeam);
     } else {
       const text = prefs.getString(TEAM);
