@@ -6,6 +6,7 @@ import {
   expect,
   freshMobile,
   openApp,
+  nextFrames,
   registerUser,
   screenshot,
   signInFromMemberTab,
@@ -40,6 +41,28 @@ function countRequests(page: Page, method: string): unknown[] {
     if (body?.method === method) bodies.push(body);
   });
   return bodies;
+}
+
+/**
+ * Holds the envelope requests of `method` until `release()`. `held()` resolves once one is held,
+ * `answered()` (asked for before the release) once its reply has reached the page.
+ */
+async function holdMethod(page: Page, method: string) {
+  const waiting: (() => void)[] = [];
+  const isMethod = (body: unknown) => (body as { method?: string } | null)?.method === method;
+  await page.route(
+    (url) => url.pathname.endsWith('/api'),
+    async (route) => {
+      if (isMethod(route.request().postDataJSON())) await new Promise<void>((r) => waiting.push(r));
+      await route.continue();
+    },
+  );
+  return {
+    held: () => expect.poll(() => waiting.length).toBeGreaterThan(0),
+    release: () => waiting.splice(0).forEach((go) => go()),
+    answered: () =>
+      page.waitForResponse((r) => r.url().endsWith('/api') && isMethod(r.request().postDataJSON())),
+  };
 }
 
 async function openLogin(page: Page): Promise<Locator> {
@@ -251,4 +274,87 @@ test('a cancelled or refused WeChat authorisation changes nothing', async ({ pag
   expect(await storedUser(page)).toEqual(account);
   await bind.getByLabel('返回').click();
   await expect(profile.getByText('去绑定')).toBeVisible();
+});
+
+test('back during a slow sign-in: the overlay goes with the page, the workbench takes the next tap, the late reply signs nobody in', async ({
+  page,
+}) => {
+  const who = await registerUser();
+  const login = await openLogin(page);
+  const hold = await holdMethod(page, 'user.login');
+  await signInOnPage(login, who.mobile, who.password);
+  await hold.held();
+  const overlay = page.getByTestId('loading-overlay');
+  await expect(overlay).toBeVisible();
+  // The system back while the request runs, then a tap on the shell right away.
+  await page.goBack();
+  await expect(overlay).toHaveCount(0);
+  const library = page.getByRole('tab', { name: '商品库' });
+  await library.click();
+  await expect(library).toHaveAttribute('aria-selected', 'true');
+  const answered = hold.answered();
+  hold.release();
+  await answered;
+  await nextFrames(page, 4);
+  expect(await page.evaluate(() => window.__e2e!.User.isLogin())).toBe(false);
+  // No restart at "/" under the user: the tab stays, nothing covers it.
+  await expect(library).toHaveAttribute('aria-selected', 'true');
+  await expect(overlay).toHaveCount(0);
+  expect(await depth(page)).toBe(1);
+});
+
+test('taps on "登  录" and the WeChat logo while a sign-in runs, after its overlay closed itself, show the overlay again until it ends and send nothing', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const who = await registerUser();
+  const logins = countRequests(page, 'user.login');
+  const login = await openLogin(page);
+  const hold = await holdMethod(page, 'user.login');
+  await page.evaluate(() => {
+    const w = window as Window & { __auths?: number };
+    const wechat = w.__e2e!.Wechat;
+    const auth = wechat.auth.bind(wechat);
+    w.__auths = 0;
+    wechat.auth = (o) => {
+      w.__auths! += 1;
+      return auth(o);
+    };
+  });
+  const overlay = page.getByTestId('loading-overlay');
+  const submit = login.getByRole('button', { name: /登\s+录/ });
+
+  // A refused sign-in: "登  录" again once the overlay closed itself after 15 s.
+  await signInOnPage(login, who.mobile, 'wrong-password');
+  await hold.held();
+  await expect(overlay).toBeVisible();
+  await page.clock.fastForward(15_000);
+  await expect(overlay).toHaveCount(0);
+  await submit.click();
+  await expect(overlay).toBeVisible();
+  expect(logins).toHaveLength(1);
+  let answered = hold.answered();
+  hold.release();
+  await answered;
+  await expect(overlay).toHaveCount(0);
+  await expect(login).toBeVisible();
+
+  // An accepted one: the WeChat logo once the overlay closed itself.
+  await login.getByPlaceholder('请输入密码').fill(who.password);
+  await submit.click();
+  await hold.held();
+  await page.clock.fastForward(15_000);
+  await expect(overlay).toHaveCount(0);
+  await login.getByAltText('微信登录').click();
+  await expect(overlay).toBeVisible();
+  expect(await page.evaluate(() => (window as Window & { __auths?: number }).__auths)).toBe(0);
+  await screenshot(page, 'login-busy-again');
+  answered = hold.answered();
+  hold.release();
+  await answered;
+  await expect(login).toHaveCount(0);
+  await expect(overlay).toHaveCount(0);
+  expect(await storedUser(page)).toMatchObject({ id: who.id });
+  expect(await depth(page)).toBe(1);
+  expect(logins).toHaveLength(2);
 });

@@ -1,6 +1,7 @@
 // Start-up, consent, the tab shell and the upgrade overlay in Chromium against the sample server.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, screenshot } from './support';
+import { GUEST_TOKEN } from '../sample-server/store';
+import { test, expect, createTeam, openApp, registerUser, screenshot, signIn } from './support';
 
 declare global {
   interface Window {
@@ -212,4 +213,74 @@ test('browser back: a page closed by the app leaves no dead back press behind', 
   await page.evaluate(() => window.__historyStep);
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('a token the store cannot read at start: the run is a guest throughout and erases nothing, a sign-in stores a fresh one; the next start is signed in', async ({
+  page,
+}) => {
+  const owner = await registerUser();
+  const names = [`甲队${owner.id}`, `乙队${owner.id}`];
+  for (const name of names) await createTeam(owner, name);
+  // A Keychain still locked after a restart: reading the token throws while the test says so.
+  await page.addInitScript(() => {
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      if (key === 'secure-storage.token' && getItem.call(sessionStorage, 'e2e-token-locked') === '1')
+        throw new Error('keychain locked');
+      return getItem.call(this, key);
+    };
+  });
+  await openApp(page);
+  await signIn(page, owner);
+  const device = () =>
+    page.evaluate(() => ({
+      token: localStorage['secure-storage.token'] as unknown,
+      user: localStorage['CapacitorStorage.user'] as unknown,
+      team: localStorage['CapacitorStorage.team-current'] as unknown,
+    }));
+  const before = await device();
+  expect(before.token).toBeTruthy();
+
+  const tokens = new Set<string>();
+  const searchedTeams = new Set<unknown>();
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/api')) return;
+    tokens.add(request.headers()['auth-token']);
+    const body = request.postDataJSON() as { method?: string; team_id?: unknown } | null;
+    if (body?.method === 'team.article.search') searchedTeams.add(body.team_id);
+  });
+  await page.evaluate(() => sessionStorage.setItem('e2e-token-locked', '1'));
+  await page.reload();
+  // The guest's team and the guest's button, not the stored session's.
+  await expect(page.getByTestId('home-team')).toHaveText('演示团队');
+  await expect(page.getByTestId('home-switch')).toHaveText('创建团队');
+  await tab(page, '商品库').click();
+  await expect.poll(() => searchedTeams.size).toBeGreaterThan(0);
+  await expect(page.getByText('你不是该团队的成员')).toHaveCount(0);
+  await screenshot(page, 'token-locked-guest-library');
+  await tab(page, '我的').click();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  expect([...searchedTeams]).toEqual([1]);
+  expect([...tokens]).toEqual([GUEST_TOKEN]);
+  expect(await device()).toEqual(before);
+
+  // A sign-in in this run stores a fresh token, which the run carries from then on.
+  const login = page.locator('[data-route="/login"]');
+  await login.getByPlaceholder('请输入手机号').fill(owner.mobile);
+  await login.getByPlaceholder('请输入密码').fill(owner.password);
+  await login.getByRole('button', { name: /登\s+录/ }).click();
+  await expect(page.getByTestId('home-switch')).toHaveText('切换团队');
+  const fresh = (await device()).token as string;
+  expect(fresh).not.toBe(before.token);
+  await tab(page, '商品库').click();
+  await expect.poll(() => tokens.has(fresh)).toBe(true);
+
+  // The next start reads the store again: signed in with the fresh token.
+  tokens.clear();
+  await page.evaluate(() => sessionStorage.removeItem('e2e-token-locked'));
+  await page.reload();
+  await expect(page.getByTestId('home-switch')).toHaveText('切换团队');
+  await expect(page.getByTestId('home-team')).toHaveText(new RegExp(names.join('|')));
+  await tab(page, '商品库').click();
+  await expect.poll(() => [...tokens]).toEqual([fresh]);
 });

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setWechatLayer, simulatedWechatLayer, type WechatLayer } from './platform/wechat';
 import { setCrashLayer, type CrashLayer } from './platform/crash';
 import { startUp, within, WECHAT_REGISTER_WAIT_MS } from './startup';
+import { memorySecureStorage, setSecureStorage } from './platform/secure_storage';
+import { User } from './common/user';
+import { deferred } from '../test/deferred';
 
 const crashLayer: CrashLayer = {
   runGuarded: (run) => run(),
@@ -62,6 +65,20 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(WECHAT_REGISTER_WAIT_MS);
     await started;
     expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the app only once the sign-in state has read the token', async () => {
+    setCrashLayer(crashLayer);
+    const read = deferred<string | undefined>();
+    setSecureStorage({ ...memorySecureStorage(), get: () => read.promise });
+    const run = vi.fn();
+    const started = startUp(run);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(run).not.toHaveBeenCalled();
+    read.resolve('tok');
+    await started;
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(await User.token()).toBe('tok');
   });
 
   it('runs the app inside the crash catch-all', async () => {

@@ -1,6 +1,8 @@
-// The start-up steps, in order: WeChat registration (awaited, but never for long and never fatal), the
-// app inside the crash-report catch-all, then the status bar and the portrait lock, not awaited.
+// The start-up steps, in order: WeChat registration and the sign-in state's token read (both awaited,
+// side by side, never for long and never fatal), the app inside the crash-report catch-all, then the
+// status bar and the portrait lock, not awaited.
 import { Config } from './config';
+import { settleSignIn } from './common/user';
 import { crash } from './platform/crash';
 import { lockPortrait } from './platform/orientation';
 import { transparentLightStatusBar } from './platform/status_bar';
@@ -31,11 +33,15 @@ export function within<T>(work: () => Promise<T>, ms: number, fallback: T): Prom
 }
 
 export async function startUp(runApp: () => void): Promise<void> {
-  await within(
-    () => Wechat.register(Config.wechatAppId, Config.wechatUniversalLink),
-    WECHAT_REGISTER_WAIT_MS,
-    false,
-  );
+  await Promise.all([
+    within(
+      () => Wechat.register(Config.wechatAppId, Config.wechatUniversalLink),
+      WECHAT_REGISTER_WAIT_MS,
+      false,
+    ),
+    // Who this run is signed in as is known before any screen shows it or any request carries it.
+    settleSignIn(),
+  ]);
   crash.runGuarded(runApp);
   transparentLightStatusBar().catch((e) => console.warn('[start] status bar', e));
   lockPortrait().catch(() => undefined);

@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clientFixture, type ClientFixture } from '../../test/client_fixture';
 import { sendJson, type Handler } from '../../test/recorder';
 import { Config } from '../config';
 import { memoryPreferencesBackend, openPreferences, setPreferencesBackend } from '../platform/preferences';
 import { memorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { Http } from './http';
-import { User } from './user';
+import { TokenRead } from './token';
+import { settleSignIn, User } from './user';
 
 const guestTeams = [
   { id: 1, name: '演示团队', user_level: 1 },
@@ -109,6 +110,7 @@ describe('User.currentTeam', () => {
   });
 
   it('gives a signed-in user without a stored team nothing, without a request', async () => {
+    t.secrets.set('token', 'tok-1001');
     (await openPreferences()).setString('user', JSON.stringify({ id: 1001 }));
     expect(await User.currentTeam()).toBeUndefined();
     expect(t.server.requests).toHaveLength(0);
@@ -133,6 +135,7 @@ describe('User.currentTeam', () => {
 
 describe('User.forgetCurrentTeam', () => {
   it('drops the team and its id, so a signed-in user has no current team and asks for none', async () => {
+    t.secrets.set('token', 'tok-1001');
     (await openPreferences()).setString('user', JSON.stringify({ id: 1001 }));
     await User.currentTeam(teamRecord({ id: 11, name: '张三的素材库', user_level: 3 }));
     await User.forgetCurrentTeam();
@@ -200,72 +203,148 @@ describe('User.login', () => {
   });
 });
 
-describe('a stored token the credential store cannot read', () => {
-  /** The store of a phone whose key was lost: the old entry throws on read until it is written or removed. */
-  function lostKeyStore() {
-    const unreadable = new Set(['token']);
+describe('the token, read once a run at start', () => {
+  type Kind =
+    'token present' | 'read throws once' | 'read throws always' | 'read never answers' | 'token missing';
+
+  /**
+   * A restart onto a credential store that behaves as `kind` from `from` on: at the start read, or only
+   * for later reads (the start read succeeds). Counts the reads.
+   */
+  function restartWithStore(kind: Kind, from: 'start' | 'later') {
     const inner = memorySecureStorage(t.secrets);
-    t.secrets.set('token', 'tok-old');
+    const reads = { count: 0 };
+    if (kind === 'token missing' && from === 'start') t.secrets.delete('token');
     setSecureStorage({
-      get: async (key) => {
-        if (unreadable.has(key)) throw new Error('key permanently invalidated');
+      get: (key) => {
+        reads.count += 1;
+        const acting = from === 'start' || reads.count > 1;
+        if (acting && kind === 'token missing') t.secrets.delete('token');
+        const failing = kind === 'read throws always' || (kind === 'read throws once' && reads.count === 1);
+        if (acting && failing) return Promise.reject(new Error('keystore busy'));
+        if (acting && kind === 'read never answers') return new Promise<never>(() => undefined);
         return inner.get(key);
       },
-      set: async (key, value) => {
-        unreadable.delete(key);
-        await inner.set(key, value);
-      },
-      remove: async (key) => {
-        unreadable.delete(key);
-        await inner.remove(key);
-      },
+      set: (key, value) => inner.set(key, value),
+      remove: (key) => inner.remove(key),
     });
+    return reads;
   }
 
-  it('counts as none and is removed: requests go out with the guest token', async () => {
-    teamReply = undefined;
-    lostKeyStore();
-    expect(await Http.postApi({ method: 'team.search' })).toMatchObject({ team_list: guestTeams });
-    expect(t.server.requests[0].headers['auth-token']).toBe(Config.guestToken);
-    expect(t.secrets.has('token')).toBe(false);
-    expect(await User.token()).toBe(Config.guestToken);
-  });
-
-  it('ends the session it belonged to: the stored user and team go, the team id and consent stay', async () => {
+  /** The session every case starts from: user 1001 signed in, team 11 current, consent given. */
+  async function signedInBefore(): Promise<Map<string, string>> {
     teamReply = undefined;
     await User.agree(true);
     await User.login(loginReply());
-    lostKeyStore();
-    expect(await User.token()).toBe(Config.guestToken);
-    expect(await User.isLogin()).toBe(false);
-    expect([...(await stored()).keys()].sort()).toEqual(['member-agree', 'team-current-id']);
+    await restart();
+    return new Map(t.prefs);
+  }
+
+  const saved = { ...TokenRead };
+  beforeEach(() => Object.assign(TokenRead, { retryMs: 1, readMs: 50 }));
+  afterEach(() => Object.assign(TokenRead, saved));
+
+  const signedIn = { token: 'tok-1001', user: 1001, team: 11 };
+  const guestKeepingAll = { token: Config.guestToken, user: undefined, team: 1, kept: true };
+
+  it.each<[Kind, { token: string; user?: number; team: number; kept?: boolean }]>([
+    ['token present', signedIn],
+    ['read throws once', signedIn],
+    ['read throws always', guestKeepingAll],
+    ['read never answers', guestKeepingAll],
+    ['token missing', { token: Config.guestToken, user: undefined, team: 1, kept: false }],
+  ])('at start, %s: the run is settled before anything is drawn', async (kind, want) => {
+    const before = await signedInBefore();
+    restartWithStore(kind, 'start');
+    await settleSignIn();
+    t.server.requests.length = 0;
+
+    expect((await User.profile())?.id).toBe(want.user);
+    expect(await User.isLogin()).toBe(want.user !== undefined);
+    expect((await User.currentTeam())?.id).toBe(want.team);
+    expect(await User.currentTeamId()).toBe(want.team);
+    // Every request of the run carries the same token, the guest's team search included.
+    await Http.postApi({ method: 'team.search' });
+    expect(new Set(t.server.requests.map((r) => r.headers['auth-token']))).toEqual(new Set([want.token]));
+
+    const device = await stored();
+    if (want.user !== undefined || want.kept) {
+      // Nothing erased: token, user and team as they were, for the next start to read again.
+      expect(device).toEqual(before);
+      expect(t.secrets.get('token')).toBe('tok-1001');
+    } else {
+      // Restored without its token: the user and its team go, as on signing out; the guest's team is stored.
+      expect(device.has('user')).toBe(false);
+      expect(JSON.parse(device.get('team-current')!)).toEqual(teamRecord(guestTeams[0]));
+    }
   });
 
-  it('is what a restore without the token brings back: the first request signs the user it finds out', async () => {
-    teamReply = undefined;
-    await User.login(loginReply());
-    t.secrets.delete('token');
-    expect(await Http.postApi({ method: 'team.search' })).toMatchObject({ team_list: guestTeams });
-    expect(t.server.requests.at(-1)?.headers['auth-token']).toBe(Config.guestToken);
-    expect(await User.isLogin()).toBe(false);
-    expect((await stored()).has('user')).toBe(false);
-  });
-
-  it('does not stop a new sign-in, whose token the next requests carry', async () => {
-    teamReply = undefined;
-    lostKeyStore();
-    await User.login(loginReply());
-    expect(t.server.requests[0].headers['auth-token']).toBe('tok-1001');
+  it.each<Kind>([
+    'token present',
+    'read throws once',
+    'read throws always',
+    'read never answers',
+    'token missing',
+  ])('at a later request, %s: nothing changes, the run keeps the token read at start', async (kind) => {
+    const before = await signedInBefore();
+    const reads = restartWithStore(kind, 'later');
+    await settleSignIn();
+    for (let i = 0; i < 3; i++) await Http.postApi({ method: 'team.search' });
+    expect(t.server.requests.slice(-3).map((r) => r.headers['auth-token'])).toEqual(
+      Array(3).fill('tok-1001'),
+    );
     expect(await User.isLogin()).toBe(true);
+    expect((await User.currentTeam())?.id).toBe(11);
+    expect(reads.count).toBe(1);
+    expect(await stored()).toEqual(before);
+  });
+
+  it('reads once when the first request comes before start-up asked', async () => {
+    const before = await signedInBefore();
+    const reads = restartWithStore('read throws once', 'start');
+    await Promise.all([Http.postApi({ method: 'team.search' }), User.isLogin(), User.token()]);
+    expect(t.server.requests.at(-1)?.headers['auth-token']).toBe('tok-1001');
+    expect(reads.count).toBe(2);
+    expect(await stored()).toEqual(before);
+  });
+
+  it('a guest run ends at the next start with a store that reads again: signed in as before', async () => {
+    await signedInBefore();
+    restartWithStore('read throws always', 'start');
+    await settleSignIn();
+    expect(await User.currentTeam()).toEqual(teamRecord(guestTeams[0]));
+    await restart();
+    setSecureStorage(memorySecureStorage(t.secrets));
+    await settleSignIn();
+    expect((await User.profile())?.id).toBe(1001);
+    expect(await User.currentTeam()).toEqual(teamRecord(userTeams[0]));
     expect(await User.token()).toBe('tok-1001');
   });
 
-  it('is not put back when the sign-in fails', async () => {
-    lostKeyStore();
+  it('a sign-in in a guest run stores a fresh token, which the run carries from then on', async () => {
+    await signedInBefore();
+    restartWithStore('read throws always', 'start');
+    await settleSignIn();
+    const reply = loginReply();
+    reply.token = reply.user.token = 'tok-new';
+    await User.login(reply);
+    expect(t.server.requests.at(-1)?.headers['auth-token']).toBe('tok-new');
+    expect(t.secrets.get('token')).toBe('tok-new');
+    expect(await User.token()).toBe('tok-new');
+    expect(await User.isLogin()).toBe(true);
+    expect(await User.currentTeam()).toEqual(teamRecord(userTeams[0]));
+  });
+
+  it('a failed sign-in in a guest run keeps the stored session and stays a guest', async () => {
+    const before = await signedInBefore();
+    restartWithStore('read throws always', 'start');
+    await settleSignIn();
     teamReply = { status: 500, body: {} };
     await expect(User.login(loginReply())).rejects.toThrow();
-    expect(t.secrets.has('token')).toBe(false);
+    expect(await stored()).toEqual(before);
+    expect(t.secrets.get('token')).toBe('tok-1001');
     expect(await User.token()).toBe(Config.guestToken);
+    expect(await User.isLogin()).toBe(false);
   });
 });
 

@@ -5,7 +5,7 @@ import { TeamApi } from '../apis/team';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { isJsonMap, type JsonMap } from './json';
 import { fail, isOk, ok, type Result } from './result';
-import { onTokenMissing, removeToken, requestToken, storeToken, storedToken } from './token';
+import { carryToken, removeToken, requestToken, storeToken, tokenState, type TokenState } from './token';
 
 export const memberLevel = 1;
 export const editorLevel = 2;
@@ -43,8 +43,8 @@ function guestTeams(): Promise<Result<TeamRecord[]>> {
   return guestTeamSearch;
 }
 
-/** The stored user map with every key the server sent, or undefined when nobody is signed in. */
-function storedUser(prefs: PreferencesStore): JsonMap | undefined {
+/** The stored user map with every key the server sent, or undefined when nothing is stored. */
+function storedUserMap(prefs: PreferencesStore): JsonMap | undefined {
   const text = prefs.getString(USER);
   if (text === undefined) return undefined;
   const record: unknown = JSON.parse(text);
@@ -57,32 +57,79 @@ function forgetSession(prefs: PreferencesStore): void {
   prefs.remove(TEAM);
 }
 
-// A stored user without a token is a session that ended: the token was lost, or a restore brought back the
-// preferences without it.
-onTokenMissing(async () => {
-  const prefs = await openPreferences();
-  if (storedUser(prefs) !== undefined) forgetSession(prefs);
-});
+/**
+ * The sign-in state as this run sees it, settled once with the token read at start. While the token is
+ * unreadable the run is a guest although a user and team are stored: they are kept for the next start,
+ * and the guest's team lives in memory meanwhile, so that no screen shows the stored session.
+ */
+interface RunState {
+  token: TokenState;
+  guestTeam?: TeamRecord;
+}
+
+let settled: { token: Promise<TokenState>; run: Promise<RunState> } | undefined;
+
+async function settle(read: Promise<TokenState>): Promise<RunState> {
+  const token = await read;
+  // A stored user without a token is a session that ended: a restore brought the preferences back
+  // without it.
+  if (!token.unreadable && token.token === undefined) {
+    try {
+      const prefs = await openPreferences();
+      if (storedUserMap(prefs) !== undefined) forgetSession(prefs);
+    } catch (e) {
+      // A user record that does not decode fails where it is read, as it always has.
+      console.warn('[user] stored user', e instanceof Error ? e.message : e);
+    }
+  }
+  return { token };
+}
+
+/** This run's sign-in state; the first call settles it (start-up makes that call before drawing). */
+function runState(): Promise<RunState> {
+  const read = tokenState();
+  if (settled?.token !== read) settled = { token: read, run: settle(read) };
+  return settled.run;
+}
+
+/** The signed-in user's stored map, or undefined for a guest. */
+async function storedUser(prefs: PreferencesStore): Promise<JsonMap | undefined> {
+  return (await runState()).token.unreadable ? undefined : storedUserMap(prefs);
+}
+
+/**
+ * Reads the token and settles who this run is signed in as, before the first screen is drawn. Never
+ * fails: a store that cannot be read makes the run a guest.
+ */
+export async function settleSignIn(): Promise<void> {
+  await runState();
+}
 
 export class User {
-  /** The stored bearer token, or the guest token when none is stored (or the stored one is unreadable). */
+  /** The stored bearer token, or the guest token when none is stored (or it was unreadable at start). */
   static token(): Promise<string> {
     return requestToken();
   }
 
   /**
-   * Stores a successful sign-in reply, all or nothing: a failed team search puts the token back as it
-   * was and throws, so the state is either fully signed in or as it was.
+   * Stores a successful sign-in reply, all or nothing: the team search goes out with the new token before
+   * anything is stored, and a failed search or a refused token write throws with the stored state as it
+   * was (also a token this run could not read, for the next start to try again).
    */
   static async login(reply: LoginReply): Promise<void> {
     const { user, token } = reply;
     const prefs = await openPreferences();
-    const previous = await storedToken();
-    await storeToken(token);
+    const putBack = await carryToken(token);
     const found = await firstTeams();
     if (!isOk(found)) {
-      await (previous === undefined ? removeToken() : storeToken(previous)).catch(() => undefined);
+      putBack();
       throw new Error('team search failed at sign-in');
+    }
+    try {
+      await storeToken(token);
+    } catch (e) {
+      putBack();
+      throw e;
     }
     const teams = found.data;
     delete user.token;
@@ -107,20 +154,20 @@ export class User {
   /** One key of the stored user map as the server sent it; throws when nobody is signed in. */
   static async profile(key: string): Promise<unknown>;
   static async profile(key?: string): Promise<UserRecord | unknown> {
-    const record = storedUser(await openPreferences());
+    const record = await storedUser(await openPreferences());
     if (key === undefined) return record === undefined ? undefined : decodeUser(record);
     if (record === undefined) throw new Error('no user is signed in');
     return record[key] ?? undefined;
   }
 
   static async isLogin(): Promise<boolean> {
-    return storedUser(await openPreferences()) !== undefined;
+    return (await storedUser(await openPreferences())) !== undefined;
   }
 
   /** Merges the fields into the stored user record (fails when none is stored). */
   static async refresh(fields: Partial<UserRecord>): Promise<void> {
     const prefs = await openPreferences();
-    const record = storedUser(prefs);
+    const record = await storedUser(prefs);
     if (record === undefined) throw new Error('no user is signed in');
     Object.assign(record, fields);
     prefs.setString(USER, JSON.stringify(record));
@@ -130,7 +177,10 @@ export class User {
   static async currentTeam(team?: TeamRecord): Promise<TeamRecord | undefined> {
     const prefs = await openPreferences();
     if (team !== undefined && team !== null) {
-      storeTeam(prefs, team);
+      const run = await runState();
+      // The stored session's team stays for the next start.
+      if (run.token.unreadable) run.guestTeam = team;
+      else storeTeam(prefs, team);
       return team;
     }
     const loaded = await User.loadCurrentTeam();
@@ -144,9 +194,15 @@ export class User {
    */
   static async loadCurrentTeam(): Promise<Result<TeamRecord | undefined>> {
     const prefs = await openPreferences();
-    const text = prefs.getString(TEAM);
-    if (text !== undefined) return ok(decodeTeam(JSON.parse(text)));
-    if (await User.isLogin()) return ok(undefined);
+    const run = await runState();
+    if (run.token.unreadable) {
+      // A guest whatever is stored: the guest's team is kept in memory only.
+      if (run.guestTeam) return ok(run.guestTeam);
+    } else {
+      const text = prefs.getString(TEAM);
+      if (text !== undefined) return ok(decodeTeam(JSON.parse(text)));
+      if (await User.isLogin()) return ok(undefined);
+    }
     const found = await guestTeams();
     if (!isOk(found)) return found;
     const first = found.data[0];
@@ -160,12 +216,17 @@ export class User {
    */
   static async forgetCurrentTeam(): Promise<void> {
     const prefs = await openPreferences();
+    const run = await runState();
+    run.guestTeam = undefined;
+    if (run.token.unreadable) return;
     prefs.remove(TEAM);
     prefs.remove(TEAM_ID);
   }
 
   static async currentTeamId(): Promise<number | undefined> {
     const prefs = await openPreferences();
+    const run = await runState();
+    if (run.token.unreadable) return Number.isInteger(run.guestTeam?.id) ? run.guestTeam?.id : undefined;
     return prefs.getInt(TEAM_ID);
   }
 

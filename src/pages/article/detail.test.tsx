@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, resetNavigator } from '../../common/navigator';
+import { Nav, Navigator, resetNavigator } from '../../common/navigator';
 import { Overlay, OverlayLayer } from '../../common/overlay';
 import { User } from '../../common/user';
 import { articleRoutes } from '../../routes/article';
@@ -151,6 +151,23 @@ describe('product detail', () => {
     expect(screen.queryByTestId('detail-bar')).toBeNull();
     fireEvent.click(screen.getByText('图文详情'));
     expect(screen.getByTestId('detail-bar')).toBeInTheDocument();
+  });
+
+  it('a deletion answered after the user went back closes its overlay over the page beneath', async () => {
+    let answer: (v: unknown) => void = () => {};
+    server.on('team.article.delete', () => new Promise((r) => (answer = r)));
+    await openDetail(product(5), 2);
+    fireEvent.click(within(screen.getByTestId('detail-bar')).getByText('删除'));
+    await screen.findAllByText('删除商品将无法找回');
+    fireEvent.click(within(lastDialogFooter()).getByText('删除'));
+    await waitFor(() => expect(server.sent('team.article.delete')).toHaveLength(1));
+    expect(screen.getByTestId('loading-overlay')).toBeInTheDocument();
+    // The system back while the request runs.
+    act(() => Nav.pop());
+    await waitFor(() => expect(result).toBeUndefined());
+    answer({ status: 1, msg: '' });
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    expect(screen.getByText('open-detail')).toBeInTheDocument();
   });
 
   it('closes without a value by its back button', async () => {

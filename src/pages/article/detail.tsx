@@ -2,6 +2,7 @@
 // and the bar of what the user may do with the product (edit and delete for editors, share, screenshot).
 import { useEffect, useRef, useState } from 'react';
 import { App } from '../../common/app';
+import { Overlay } from '../../common/overlay';
 import { Nav, useBecomeTop } from '../../common/navigator';
 import { OShare } from '../../common/o_share';
 import { isOk } from '../../common/result';
@@ -142,11 +143,13 @@ export function Detail({ article }: DetailProps) {
         if (deleting.current) return;
         deleting.current = true;
         void (async () => {
-          App.showLoading();
+          const overlay = Overlay.openLoading();
           const reply = await ArticleApi.delete({ teamId: team.id, articleId: product.id });
           deleting.current = false;
+          // Closed also when the page has gone meanwhile, and only this one: over the page beneath it would
+          // hold every tap, and another page's overlay is that page's to close.
+          Overlay.closeLoading(overlay);
           if (!alive.current) return;
-          App.showLoading(false);
           if (isOk(reply)) Nav.pop('delete');
           else if (reply.error) App.toast(reply.error);
         })();

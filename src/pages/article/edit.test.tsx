@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ArticleApi } from '../../apis/article';
 import { App } from '../../common/app';
+import { Overlay } from '../../common/overlay';
 import { Nav, Navigator, resetNavigator } from '../../common/navigator';
 import { Upload } from '../../common/upload';
 import { User } from '../../common/user';
@@ -71,13 +72,21 @@ beforeEach(() => {
   vi.spyOn(App, 'showLoading').mockImplementation((show = true) => {
     events.push(show ? 'loading' : 'loaded');
   });
+  const openLoading = Overlay.openLoading.bind(Overlay);
+  vi.spyOn(Overlay, 'openLoading').mockImplementation(() => {
+    events.push('loading');
+    return openLoading();
+  });
   refresh = vi.spyOn(App, 'refreshArticle').mockImplementation(async () => {
     events.push('refresh');
     return true;
   });
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  Overlay.closeLoading();
+});
 
 async function settle() {
   await act(async () => {
@@ -261,7 +270,7 @@ describe('Edit, existing product', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 
-  it('ignores a reply that arrives after the page was closed', async () => {
+  it('ignores a reply that arrives after the page was closed, but takes its overlay along', async () => {
     const reply = deferred<unknown>();
     edit.mockReturnValue(reply.promise);
     const record = product();
@@ -269,12 +278,17 @@ describe('Edit, existing product', () => {
     await settle();
     fireEvent.change(screen.getByPlaceholderText('商品卖点简述'), { target: { value: 'x' } });
     await tapSave();
+    // Another page's overlay, opened meanwhile, is not this page's to close.
+    const other = Overlay.openLoading();
+    expect(Overlay.loadingCount()).toBe(2);
     view.unmount();
     await act(async () => reply.resolve(okStatus));
     await settle();
     expect(record).toEqual(product());
     expect(pop).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
+    expect(Overlay.loadingCount()).toBe(1);
+    Overlay.closeLoading(other);
   });
 
   it('shows the pictures only once the team is known, and saves none before that', async () => {

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ArticleApi } from '../../apis/article';
 import type { Product, StatusReply } from '../../apis/records';
 import { App } from '../../common/app';
+import { Overlay } from '../../common/overlay';
 import { isJsonMap } from '../../common/http';
 import { Nav } from '../../common/navigator';
 import { useOneAtATime } from '../../common/one_at_a_time';
@@ -126,8 +127,8 @@ export function useProductEditor(assets: unknown, article: Product | null | unde
     if (!loaded) return;
     setSaving(true);
     const sent = { work, images: images.slice(), cateId: cate.id, teamId };
+    const overlay = Overlay.openLoading();
     try {
-      App.showLoading(true);
       const pictures = await uploadPictures(sent.images);
       // A picture that did not reach the storage stops the save before anything is sent.
       if (closed.current || pictures === null) return;
@@ -157,7 +158,10 @@ export function useProductEditor(assets: unknown, article: Product | null | unde
         App.toast(failureText(reply, ''));
       }
     } finally {
-      if (!closed.current) setSaving(false);
+      // A page left meanwhile takes its overlay along: over the page beneath it would hold every tap.
+      // Only this one: another page's overlay is that page's to close.
+      if (closed.current) Overlay.closeLoading(overlay);
+      else setSaving(false);
     }
   };
   // One save at a time, also once the loading overlay has closed itself.

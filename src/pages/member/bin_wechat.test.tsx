@@ -28,6 +28,7 @@ vi.mock('../../apis/user', () => ({ UserApi: { binWechat: m.binWechat } }));
 
 import { BinWechat } from './bin_wechat';
 import { memoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
+import { memorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import {
   emitWechatResponse,
   setWechatLayer,
@@ -65,6 +66,8 @@ beforeEach(() => {
   m.isTop = true;
   prefs = new Map([['user', JSON.stringify(stored)]]);
   setPreferencesBackend(memoryPreferencesBackend(prefs));
+  // A signed-in user has a token beside the record.
+  setSecureStorage(memorySecureStorage(new Map([['token', 'tok']])));
   states = [];
   setWechatLayer({
     ...simulatedWechatLayer,
@@ -209,6 +212,27 @@ describe('sequence guards', () => {
     await waitFor(() => expect(m.toast).toHaveBeenCalledWith('已成功绑定微信'));
     expect(storedUser().union_md5).toMatch(/^[0-9a-f]{32}$/);
     expect(m.pop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on the page', 'stays', [[]]],
+    ['after the page was covered', 'covered', [[], [false]]],
+    ['after the page was closed', 'closed', [[], [false]]],
+  ])('a failed WeChat step %s leaves the overlay only on the page', async (_label, left, calls) => {
+    const token = later<Result<never>>();
+    m.getWechatToken.mockReturnValueOnce(token.promise);
+    const { rerender, unmount } = render(<BinWechat />);
+    await tap();
+    await answer();
+    if (left === 'closed') unmount();
+    if (left === 'covered') {
+      m.isTop = false;
+      rerender(<BinWechat />);
+    }
+    token.resolve(fail(null));
+    await flush();
+    expect(m.showLoading.mock.calls).toEqual(calls);
+    expect(m.binWechat).not.toHaveBeenCalled();
   });
 
   it('stops without a message, storing nothing, when no user is stored', async () => {

@@ -41,7 +41,12 @@ async function bindWechat(
   life: MutableRefObject<PageLife>,
 ): Promise<boolean> {
   const grant = await wechatGrant(response, states);
-  if (!grant) return false;
+  if (!grant) {
+    // A failed step leaves the overlay to close itself on this page, but not over the page the user
+    // went back to, where it would hold every tap.
+    if (!life.current.mounted || !life.current.top) App.showLoading(false);
+    return false;
+  }
   const reply = await UserApi.binWechat(grant.info, { accessToken: grant.accessToken, openid: grant.openid });
   if (!isOk(reply)) {
     App.showLoading(false);

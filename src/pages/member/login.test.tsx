@@ -33,6 +33,7 @@ vi.mock('../../apis/tool', () => ({
 vi.mock('../../apis/user', () => ({ UserApi: { login: m.login, syncWechat: m.syncWechat } }));
 
 import { Login, loginFormError } from './login';
+import { Overlay } from '../../common/overlay';
 import { wechatGrant } from './wechat_auth';
 import { deferred } from '../../../test/deferred';
 import {
@@ -69,7 +70,13 @@ beforeEach(() => {
   m.userLogin.mockResolvedValue(undefined);
 });
 
-afterEach(() => setWechatLayer(simulatedWechatLayer));
+afterEach(() => {
+  setWechatLayer(simulatedWechatLayer);
+  Overlay.closeLoading();
+});
+
+/** The loading overlays open now. */
+const overlays = () => Overlay.loadingCount();
 
 describe('sign-in checks, first failure wins', () => {
   it.each([
@@ -117,7 +124,7 @@ describe('password sign-in', () => {
     fireEvent.click(button);
     await flush();
     expect(m.login).toHaveBeenCalledWith('13800000001', 'p');
-    expect(m.showLoading.mock.calls).toEqual([[], [false]]);
+    expect(overlays()).toBe(0);
     expect(m.toast).toHaveBeenCalledWith('密码错误');
     expect(m.resetToRoot).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('请输入手机号')).toHaveValue('13800000001');
@@ -212,7 +219,7 @@ describe('WeChat response handling', () => {
     await flush();
     expect(m.syncWechat).toHaveBeenCalledWith(info, { accessToken: 'at-1', openid: 'o-1' });
     expect(m.userLogin).toHaveBeenCalledWith(signedIn);
-    expect(m.showLoading.mock.calls).toEqual([[], [false]]);
+    expect(overlays()).toBe(0);
     expect(m.resetToRoot).toHaveBeenCalledTimes(1);
   });
 
@@ -221,10 +228,24 @@ describe('WeChat response handling', () => {
     const state = await tapWechat();
     act(() => emitWechatResponse({ type: 'auth', errCode: 0, code: 'sim-ok', state }));
     await flush();
-    expect(m.showLoading.mock.calls).toEqual([[], [false]]);
+    expect(overlays()).toBe(0);
     expect(m.toast).toHaveBeenCalledWith('微信身份校验失败');
     expect(m.userLogin).not.toHaveBeenCalled();
     expect(m.resetToRoot).not.toHaveBeenCalled();
+  });
+
+  it('a failed WeChat step leaves the overlay to close itself on the page, and takes it along when the page goes', async () => {
+    m.getWechatToken.mockResolvedValueOnce({ error: null });
+    const { unmount } = render(<Login />);
+    await flush();
+    fireEvent.click(screen.getByAltText('微信登录'));
+    await flush();
+    act(() => emitWechatResponse({ type: 'auth', errCode: 0, code: 'c', state: authCalls[0].state }));
+    await flush();
+    expect(m.syncWechat).not.toHaveBeenCalled();
+    expect(overlays()).toBe(1);
+    unmount();
+    expect(overlays()).toBe(0);
   });
 
   it('shows no WeChat block where WeChat is not installed', async () => {
@@ -246,21 +267,37 @@ describe('one sign-in at a time', () => {
     await flush();
   }
 
-  it('ignores taps and WeChat answers while a password sign-in runs, also after the overlay closed', async () => {
+  it('a tap while a password sign-in runs shows the overlay again until it ends and sends nothing', async () => {
     const slow = deferred<typeof okReply>();
     m.login.mockReturnValueOnce(slow.promise).mockResolvedValue(okReply);
     render(<Login />);
     await flush();
+    // A WeChat request sent before, whose answer comes while the sign-in runs.
+    fireEvent.click(screen.getByAltText('微信登录'));
+    await flush();
     fill('13800000001', 'p');
     fireEvent.click(submitButton());
     await flush();
+    expect(overlays()).toBe(1);
+    // The overlay closes itself after 15 s while the request may still run.
+    act(() => Overlay.closeLoading());
     fireEvent.click(submitButton());
-    await answerWechat();
+    await flush();
+    expect(overlays()).toBe(1);
+    act(() => Overlay.closeLoading());
+    // This one stays until the sign-in ends.
+    fireEvent.click(screen.getByAltText('微信登录'));
+    await flush();
+    expect(overlays()).toBe(1);
+    expect(authCalls).toHaveLength(1);
+    act(() => emitWechatResponse({ type: 'auth', errCode: 0, code: 'c', state: authCalls[0].state }));
+    await flush();
     expect(m.login).toHaveBeenCalledTimes(1);
     expect(m.getWechatToken).not.toHaveBeenCalled();
 
     slow.resolve(okReply);
     await flush();
+    expect(overlays()).toBe(0);
     expect(m.resetToRoot).toHaveBeenCalledTimes(1);
     // Once it has ended, the next tap signs in again.
     fireEvent.click(submitButton());
@@ -276,12 +313,15 @@ describe('one sign-in at a time', () => {
     await answerWechat();
     expect(m.syncWechat).toHaveBeenCalledTimes(1);
     fill('13800000001', 'p');
+    act(() => Overlay.closeLoading());
     fireEvent.click(submitButton());
     await flush();
     expect(m.login).not.toHaveBeenCalled();
+    expect(overlays()).toBe(1);
     slow.resolve(okReply);
     await flush();
     expect(m.resetToRoot).toHaveBeenCalledTimes(1);
+    expect(overlays()).toBe(0);
   });
 
   it.each([
@@ -289,31 +329,36 @@ describe('one sign-in at a time', () => {
     ['password, page covered', 'password', 'covered'],
     ['WeChat, page closed', 'wechat', 'closed'],
     ['WeChat, page covered', 'wechat', 'covered'],
-  ])('a late reply after the user left (%s) signs nobody in and goes nowhere', async (_, way, left) => {
-    const slow = deferred<typeof okReply | { error: string }>();
-    (way === 'password' ? m.login : m.syncWechat).mockReturnValueOnce(slow.promise);
-    const { unmount, rerender } = render(<Login />);
-    await flush();
-    if (way === 'password') {
-      fill('13800000001', 'p');
-      fireEvent.click(submitButton());
+  ])(
+    'a late reply after the user left (%s) signs nobody in, goes nowhere and leaves no overlay',
+    async (_, way, left) => {
+      const slow = deferred<typeof okReply | { error: string }>();
+      (way === 'password' ? m.login : m.syncWechat).mockReturnValueOnce(slow.promise);
+      const { unmount, rerender } = render(<Login />);
       await flush();
-    } else {
-      await answerWechat();
-    }
-    if (left === 'closed') {
-      unmount();
-    } else {
-      m.top = false;
-      rerender(<Login />);
-    }
-    m.showLoading.mockClear();
-    slow.resolve(okReply);
-    await flush();
-    expect(m.userLogin).not.toHaveBeenCalled();
-    expect(m.resetToRoot).not.toHaveBeenCalled();
-    expect(m.showLoading).not.toHaveBeenCalled();
-  });
+      if (way === 'password') {
+        fill('13800000001', 'p');
+        fireEvent.click(submitButton());
+        await flush();
+      } else {
+        await answerWechat();
+      }
+      expect(overlays()).toBe(1);
+      if (left === 'closed') {
+        unmount();
+        // Back over the page beneath: nothing holds its taps.
+        expect(overlays()).toBe(0);
+      } else {
+        m.top = false;
+        rerender(<Login />);
+      }
+      slow.resolve(okReply);
+      await flush();
+      expect(m.userLogin).not.toHaveBeenCalled();
+      expect(m.resetToRoot).not.toHaveBeenCalled();
+      expect(overlays()).toBe(0);
+    },
+  );
 
   it('a late refusal after the user left shows nothing', async () => {
     const slow = deferred<{ error: string }>();

@@ -1,9 +1,9 @@
 // Sign-in: mobile number and password, or WeChat where it is installed.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { App } from '../../common/app';
 import { Nav, type PlainRouteName } from '../../common/navigator';
-import { useOneAtATime } from '../../common/one_at_a_time';
+import { Overlay } from '../../common/overlay';
 import { useDarkStatusBar, useWechatInstalled } from '../../common/page_hooks';
 import { User } from '../../common/user';
 import { isOk, type Result } from '../../common/result';
@@ -55,27 +55,101 @@ function Field({
 }
 
 /**
+ * One sign-in under way and the loading overlays it stands behind: its own, and one for each tap on
+ * "登  录" or the WeChat logo while it runs (its own closes itself after 15 s, the request may take 30).
+ * All of them close when the sign-in ends, and when the user leaves the page: an overlay left over the
+ * page beneath would hold every tap there.
+ */
+class SignIn {
+  private own: number[] = [];
+  private tapped: number[] = [];
+
+  /** `left` takes the overlays a failed WeChat step leaves open on the page, for the page to close. */
+  constructor(private readonly left: number[]) {}
+
+  /** Shows the loading overlay for this sign-in. */
+  readonly showLoading = (): void => {
+    this.own.push(Overlay.openLoading());
+  };
+
+  /** A tap while this sign-in runs: the overlay again, until it ends. */
+  showAgain(): void {
+    this.tapped.push(Overlay.openLoading());
+  }
+
+  /** The sign-in's own overlay is left to close itself (a failed WeChat step on the page). */
+  leaveLoading(): void {
+    this.left.push(...this.own);
+    this.own = [];
+  }
+
+  closeLoading(): void {
+    for (const id of [...this.own, ...this.tapped]) Overlay.closeLoading(id);
+    this.own = [];
+    this.tapped = [];
+  }
+}
+
+/**
+ * One sign-in at a time, by password or by WeChat, so two replies can never both restart the app: a
+ * WeChat answer while one runs is ignored, and a tap shows the overlay again and sends nothing.
+ */
+function useSignIn() {
+  const running = useRef<SignIn | null>(null);
+  const left = useRef<number[]>([]);
+  useEffect(
+    () => () => {
+      // The sign-in may run on; what it shows goes with the page.
+      running.current?.closeLoading();
+      for (const id of left.current.splice(0)) Overlay.closeLoading(id);
+    },
+    [],
+  );
+  return {
+    /** Starts `work` unless a sign-in runs; its overlays close when it ends. */
+    start(work: (signIn: SignIn) => Promise<void>): void {
+      if (running.current) return;
+      const signIn = new SignIn(left.current);
+      running.current = signIn;
+      void work(signIn)
+        .catch((e: unknown) => console.warn('[login]', e instanceof Error ? e.message : e))
+        .finally(() => {
+          signIn.closeLoading();
+          running.current = null;
+        });
+    },
+    /** For a tap: true (with the overlay shown again) when a sign-in runs and the tap must do nothing else. */
+    busy(): boolean {
+      if (!running.current) return false;
+      running.current.showAgain();
+      return true;
+    },
+  };
+}
+
+/** Whether the page is still mounted and on top. */
+const isLive = (life: PageLife) => life.mounted && life.top;
+
+/**
  * Both ways of signing in end here: the reply stored as the signed-in state and every route replaced by a
  * fresh "/", so all tabs load again as the user; a refusal shows the server's message. A reply that comes
- * after the user has left the page (its overlay closes itself after 15 s) belongs to an abandoned attempt:
- * it signs nobody in and never navigates under the page the user went to.
+ * after the user has left the page belongs to an abandoned attempt: it signs nobody in and never
+ * navigates under the page the user went to (its overlays still close when the attempt ends).
  */
-async function finishSignIn(reply: Result<LoginReply>, life: PageLife): Promise<void> {
-  const live = () => life.mounted && life.top;
-  if (!live()) return;
+async function finishSignIn(reply: Result<LoginReply>, life: PageLife, signIn: SignIn): Promise<void> {
+  if (!isLive(life)) return;
   if (!isOk(reply)) {
-    App.showLoading(false);
+    signIn.closeLoading();
     if (reply.error) App.toast(reply.error);
     return;
   }
   try {
     await User.login(reply.data);
   } catch {
-    App.showLoading(false);
     return;
   }
-  App.showLoading(false);
-  if (live()) Nav.resetToRoot();
+  signIn.closeLoading();
+  if (isLive(life)) Nav.resetToRoot();
 }
 
 export function Login() {
@@ -87,34 +161,43 @@ export function Login() {
   useDarkStatusBar();
 
   const life = usePageLife();
-  // One sign-in at a time, by password or by WeChat: a tap (or a WeChat answer) while one runs is
-  // ignored, also once the overlay has closed itself, so two replies can never both restart the app.
-  const once = useOneAtATime();
+  const signIns = useSignIn();
 
   const wechat = useWechatAuth((response, states) => {
-    once(async () => {
-      const grant = await wechatGrant(response, states);
-      if (!grant) return;
+    signIns.start(async (signIn) => {
+      const grant = await wechatGrant(response, states, signIn.showLoading);
+      if (!grant) {
+        // On the page, a failed step leaves the overlay to close itself, as it always has.
+        if (isLive(life.current)) signIn.leaveLoading();
+        return;
+      }
       await finishSignIn(
         await UserApi.syncWechat(grant.info, { accessToken: grant.accessToken, openid: grant.openid }),
         life.current,
+        signIn,
       );
-    })();
+    });
   });
 
-  const submit = once(async () => {
+  const submit = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
+    if (signIns.busy()) return;
     const error = loginFormError({ agree: agreeChecked, mobile: mobile.current, password: password.current });
     if (error) {
       App.toast(error);
       return;
     }
-    App.showLoading();
-    await finishSignIn(await UserApi.login(mobile.current, password.current), life.current);
-  });
-  // Only the answer to the latest request is taken. The tap itself is not guarded: WeChat's answer
-  // arrives while the request is still awaited, and the answer is what starts (or is refused) a sign-in.
-  const requestWechat = () => void wechat.request({ only: true });
+    signIns.start(async (signIn) => {
+      signIn.showLoading();
+      await finishSignIn(await UserApi.login(mobile.current, password.current), life.current, signIn);
+    });
+  };
+  // Only the answer to the latest request is taken. While a sign-in runs the tap sends nothing: WeChat's
+  // answer would be ignored.
+  const requestWechat = () => {
+    if (signIns.busy()) return;
+    void wechat.request({ only: true });
+  };
 
   const link = (text: string, route: PlainRouteName, tone?: 'primary' | 'weak') => (
     <span

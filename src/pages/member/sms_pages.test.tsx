@@ -33,6 +33,7 @@ import { Forget } from './forget';
 import { BinMobile } from './bin_mobile';
 import { User } from '../../common/user';
 import { memoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
+import { memorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 
 const done = (msg = '') => ok<StatusReply>({ status: 1, msg, raw: { status: 1, msg } });
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -61,6 +62,8 @@ beforeEach(() => {
   m.isTop = true;
   prefs = new Map();
   setPreferencesBackend(memoryPreferencesBackend(prefs));
+  // A signed-in user has a token beside the record.
+  setSecureStorage(memorySecureStorage(new Map([['token', 'tok']])));
   m.sendSms.mockResolvedValue(done('验证码已发送'));
 });
 afterEach(() => {

@@ -18,17 +18,19 @@ export interface WechatGrant {
  * Turns one WeChat response into the authorising user's information. Anything but the answer to an
  * authorisation this page asked for (`states` holds the states it sent; a matching one is used up) is
  * ignored before the loading overlay opens; so is a refused or cancelled authorisation and one without
- * a code. Later failures end silently with the overlay still open (it closes itself).
+ * a code. Later failures end silently with the overlay (opened through `showLoading`) still open: it
+ * closes itself.
  */
 export async function wechatGrant(
   response: WechatResponse,
   states: Set<string>,
+  showLoading: () => void = () => App.showLoading(),
 ): Promise<WechatGrant | null> {
   if (!response || response.type !== 'auth') return null;
   if (typeof response.state !== 'string' || !states.has(response.state)) return null;
   states.delete(response.state);
   if (response.errCode !== 0 || !filled(response.code)) return null;
-  App.showLoading();
+  showLoading();
   const token = await ToolApi.getWechatToken(String(response.code));
   if (!isOk(token)) return null;
   const { accessToken, openid } = token.data;
