@@ -1,5 +1,4 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import {
   BUILD_KIND_META,
@@ -45,71 +44,6 @@ function apiPreconnect(env: BuildEnv): Plugin {
   };
 }
 
-/** The pages whose code is fetched with the entry script, though it runs only when they are opened. */
-const PRELOADED_PAGES = [
-  // The product tab: most launches go there next, and its chunks would otherwise load after a tap.
-  'src/pages/article/index.tsx',
-];
-
-/**
- * Adds preload links for the chunks (and their style sheets) of PRELOADED_PAGES beside the entry script,
- * except those the entry imports itself. The browser fetches and compiles them while the entry runs;
- * they run only when imported.
- */
-export function preloadPages(pages: string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-pages',
-    apply: 'build',
-    configResolved: (config) => {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, ctx) => {
-        const bundle: OutputBundle | undefined = ctx.bundle;
-        if (!bundle || !ctx.chunk) return [];
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        // A chunk and everything it imports statically.
-        const closure = (start: OutputChunk[]) => {
-          const seen = new Set<string>();
-          const visit = (c: OutputChunk | undefined) => {
-            if (!c || seen.has(c.fileName)) return;
-            seen.add(c.fileName);
-            c.imports.forEach((f) => visit(byFile.get(f)));
-          };
-          start.forEach(visit);
-          return seen;
-        };
-        const withEntry = closure([ctx.chunk]);
-        const roots = chunks.filter((c) =>
-          pages.some((page) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${page}`)),
-        );
-        if (roots.length !== pages.length) throw new Error(`preload: not every page is a chunk of its own`);
-        const tags: HtmlTagDescriptor[] = [];
-        for (const file of closure(roots)) {
-          if (withEntry.has(file)) continue;
-          const href = `${base}${file}`;
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href },
-            injectTo: 'head',
-          });
-          for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `${base}${css}` },
-              injectTo: 'head',
-            });
-          }
-        }
-        return tags;
-      },
-    },
-  };
-}
-
 export default defineConfig(({ command, mode }) => {
   // The .env files and the environment, the latter first, as Vite itself reads them for the app; CAP_
   // settings (the app id) only for the release check, never in the bundle.
@@ -122,7 +56,7 @@ export default defineConfig(({ command, mode }) => {
     if (error) throw new Error(error);
   }
   return {
-    plugins: [react(), securityPolicy(env, kind), apiPreconnect(env), preloadPages(PRELOADED_PAGES)],
+    plugins: [react(), securityPolicy(env, kind), apiPreconnect(env)],
     // A taken port stops the dev server: moved to another port, the app would be where nobody looks.
     server: { port: 5173, strictPort: true, host: 'localhost' },
     build: { target: 'es2020', chunkSizeWarningLimit: 4000 },

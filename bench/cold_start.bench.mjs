@@ -3,12 +3,16 @@
 // bar has been painted, as an impatient user would. Prints, from the start of navigation:
 //   bar  - the shell's bottom bar painted (the workbench screen is up);
 //   card - the first product card painted (its pictures may still be on their way).
-// Beside the current code it builds a base from a git ref in the same run: by default the app as it was
-// before the poster sheet, the product tab and the api connection were set to load early (653d159), so
-// the figures still compare once this has landed; BENCH_COLD_BASE=<git ref> picks another (main, or
-// several refs separated by commas; "none" measures the current code only). Each round runs
-// every build once, in turn, so that a busy moment of the machine falls on all of them; BENCH_ROUNDS=n
-// sets their number (default 7).
+// Then the same first launch over a simulated slow 4G link (as Lighthouse's mobile run: 150 ms round
+// trip times 3.75, 1.6 Mbit/s down times 0.9, 4x CPU), left alone until the network is quiet:
+//   FCP, LCP - first and largest contentful paint, as the browser reports them;
+//   home     - the workbench's first reply (the team) painted.
+// Beside the current code it builds bases from git refs in the same run: by default the landed build
+// (46f11d6) and the app before the poster sheet, the product tab and the api connection were set to load
+// early (653d159); BENCH_COLD_BASE=<git ref>[,<git ref>...] picks others ("none" measures the current code
+// only). Each round runs every build once, in turn, so that a busy moment of the machine falls on all of
+// them; BENCH_ROUNDS=n sets their number (default 7). BENCH_RATES=4 measures at one CPU rate only,
+// BENCH_SLOW4G=0 leaves out the slow 4G runs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,11 +21,21 @@ import { buildAndServe, buildRefAndServe, chromiumPath, startSampleServer, stopA
 
 const GOAL_4X_MS = 800;
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
-const BASE_REFS = (process.env.BENCH_COLD_BASE ?? '653d159').split(',').filter((r) => r && r !== 'none');
+const BASE_REFS = (process.env.BENCH_COLD_BASE ?? '46f11d6,653d159')
+  .split(',')
+  .filter((r) => r && r !== 'none');
 // The browser's own start-up work is left to settle before the app is opened.
 const SETTLE_MS = 1000;
-// BENCH_RATES=4 measures at one throttling rate only.
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+const SLOW_4G = process.env.BENCH_SLOW4G !== '0';
+// Lighthouse's "slow 4G" as DevTools applies it: its 150 ms round trip and 1.6 Mbit/s, with the factors
+// that DevTools throttling takes to come near its simulated figures.
+const SLOW_4G_NETWORK = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
+  uploadThroughput: ((750 * 1024) / 8) * 0.9,
+};
 
 /**
  * Runs in the page before its own scripts: taps the product tab once the bottom bar has been painted and
@@ -57,8 +71,31 @@ function probe() {
   localStorage.setItem('sim-upgrade-offered', '1');
 }
 
+/**
+ * Runs in the page before its own scripts, for the slow 4G runs: notes the first and largest contentful
+ * paints and when the workbench's team was painted; nothing is tapped, so the largest paint stays open.
+ */
+function paintProbe() {
+  const times = { lcp: 0 };
+  window.__paints = times;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') times.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) times.lcp = Math.max(times.lcp, e.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="home-team"]')) return;
+    watch.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (times.home = performance.now())));
+  });
+  watch.observe(document, { childList: true, subtree: true });
+  localStorage.setItem('CapacitorStorage.member-agree', 'true');
+  localStorage.setItem('sim-upgrade-offered', '1');
+}
+
 /** One cold start: a new browser with an empty profile, throttled before the app's first byte. */
-async function coldStart(app, rate) {
+async function coldStart(app, rate, network) {
   const profile = mkdtempSync(join(tmpdir(), 'cold-start-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -70,14 +107,23 @@ async function coldStart(app, rate) {
     locale: 'zh-CN',
   });
   try {
-    await context.addInitScript(probe);
+    await context.addInitScript(network ? paintProbe : probe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
     await new Promise((r) => setTimeout(r, SETTLE_MS));
     await page.goto(app, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__coldStart, null, { timeout: 60_000 });
-    return await handle.jsonValue();
+    if (!network) {
+      const handle = await page.waitForFunction(() => window.__coldStart, null, { timeout: 60_000 });
+      return await handle.jsonValue();
+    }
+    await page.waitForFunction(() => window.__paints?.home, null, { timeout: 120_000 });
+    await page.waitForLoadState('networkidle', { timeout: 120_000 });
+    return await page.evaluate(() => window.__paints);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -128,6 +174,29 @@ try {
     for (const base of builds.slice(1)) {
       const ratio = medians[`current@${rate}`] / medians[`${base.name}@${rate}`];
       console.log(`${''.padEnd(7)}first card: current is ${ratio.toFixed(2)}x ${base.name}`);
+    }
+  }
+  if (SLOW_4G) {
+    const slow = new Map(builds.map((b) => [b.name, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let i = 0; i < builds.length; i++) {
+        const b = builds[(i + round) % builds.length];
+        slow.get(b.name).push(await coldStart(b.url, 4, SLOW_4G_NETWORK));
+        process.stderr.write('.');
+      }
+    }
+    process.stderr.write('\n');
+    console.log('slow 4G (562 ms latency, 1.4 Mbit/s down) and 4x CPU, nothing tapped:');
+    const slowMedians = {};
+    for (const b of builds) {
+      const runs = slow.get(b.name);
+      const [fcp, lcp, home] = ['fcp', 'lcp', 'home'].map((k) => stats(runs.map((r) => r[k])));
+      slowMedians[b.name] = { fcp: fcp.median, lcp: lcp.median };
+      console.log(`   ${b.name.padEnd(8)} FCP ${ms(fcp)}  LCP ${ms(lcp)}  home ${ms(home)}`);
+    }
+    for (const base of builds.slice(1)) {
+      const r = (k) => (slowMedians.current[k] / slowMedians[base.name][k]).toFixed(2);
+      console.log(`${''.padEnd(7)}current is ${r('fcp')}x ${base.name} at FCP, ${r('lcp')}x at LCP`);
     }
   }
   const at4 = medians['current@4'];

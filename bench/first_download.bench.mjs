@@ -1,9 +1,10 @@
-// The first download: what the browser must fetch before the first screen can run — the entry script,
-// the chunks it imports statically and the style sheets named in index.html — as gzip bytes, beside the
-// whole build. Lazy chunks (pages opened later, the poster sheet, crop, MD5 ...) are not part of it; those
-// that index.html preloads for a page opened next (the product tab) are counted apart, as fetched with
-// the first download but not waited for. The same figures for the app as it stood before its pages loaded on first use
-// (BENCH_FIRST_BASE=<git ref>, default b46def4; "none" skips it), built in the same run.
+// The first download: every script and style sheet that index.html names (the entry, its style sheets and
+// whatever it preloads) and the chunks those scripts import statically, as gzip bytes and requests,
+// beside the whole build's JS. A preloaded chunk counts in full although nothing waits for it: it is
+// fetched beside the entry, over the same slow link. Lazy chunks that index.html does not name (pages
+// opened later, the poster sheet, crop, MD5 ...) are not part of it. The same figures for the app at each
+// base (BENCH_FIRST_BASE=<git ref>[,<git ref>...], default the landed build 46f11d6 and 653d159, the last
+// build without preloads; "none" skips them), built in the same run.
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,7 +12,9 @@ import { build } from 'vite';
 import { buildRef, root, stopAll } from './harness.mjs';
 
 const GOAL_KIB = 120;
-const BASE_REF = process.env.BENCH_FIRST_BASE ?? 'b46def4';
+const BASE_REFS = (process.env.BENCH_FIRST_BASE ?? '46f11d6,653d159')
+  .split(',')
+  .filter((r) => r && r !== 'none');
 const work = join(root, 'node_modules', '.bench-build', `first-${process.pid}`);
 
 // The sample-server settings, as the test build uses them (a release build needs real https hosts).
@@ -33,15 +36,13 @@ function staticClosure(outDir, start) {
   return seen;
 }
 
-/** The first download, what is preloaded beside it and the whole build's JS of a built app, in gzip bytes. */
+/** The first download and the whole build's JS of a built app, in gzip bytes. */
 function measure(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const asset = /(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/;
-  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]);
-  const named = (test) => tags.filter(test).flatMap((t) => t.match(asset)?.[1] ?? []);
-  const entry = named((t) => t.startsWith('<script'));
-  const first = new Set([...staticClosure(outDir, entry), ...named((t) => /rel="stylesheet"/.test(t))]);
-  const preloaded = new Set(named(() => true).filter((f) => !first.has(f)));
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].flatMap((m) => m[0].match(asset)?.[1] ?? []);
+  const scripts = named.filter((f) => f.endsWith('.js'));
+  const first = new Set([...staticClosure(outDir, scripts), ...named.filter((f) => f.endsWith('.css'))]);
   const gz = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
   let js = 0;
   let css = 0;
@@ -49,8 +50,6 @@ function measure(outDir) {
     if (file.endsWith('.js')) js += gz(file);
     else css += gz(file);
   }
-  let later = 0;
-  for (const file of preloaded) later += gz(file);
   let all = 0;
   let lazy = 0;
   for (const file of readdirSync(join(outDir, 'assets'))) {
@@ -58,28 +57,33 @@ function measure(outDir) {
     all += gz(`assets/${file}`);
     if (!first.has(`assets/${file}`)) lazy++;
   }
-  return { js, css, files: first.size, later, laterFiles: preloaded.size, all, lazy };
+  return { js, css, files: first.size, all, lazy };
 }
 
 try {
   const current = join(work, 'current');
   await build({ root, logLevel: 'warn', build: { outDir: current, emptyOutDir: true } });
-  const now = measure(current);
-  let before = null;
-  if (BASE_REF !== 'none') {
-    const baseDir = join(work, 'base');
-    await buildRef(BASE_REF, baseDir);
-    before = measure(baseDir);
+  const rows = [['current', measure(current)]];
+  for (const ref of BASE_REFS) {
+    const baseDir = join(work, `base-${ref}`);
+    await buildRef(ref, baseDir);
+    rows.push([ref.slice(0, 8), measure(baseDir)]);
   }
-  const row = (name, m) =>
-    `${name.padEnd(8)} first download ${kib(m.js).padStart(7)} KiB JS + ${kib(m.css).padStart(5)} KiB CSS in ${m.files} files; ` +
-    `preloaded beside it ${kib(m.later).padStart(5)} KiB in ${m.laterFiles} files; ` +
-    `whole build ${kib(m.all).padStart(7)} KiB JS, ${m.lazy} chunks on first use`;
-  console.log(row('current', now));
-  if (before) console.log(row(`${BASE_REF}`.slice(0, 8), before));
+  console.log('first download: what index.html names, preloads included, and their static imports (gzip -9)');
+  for (const [name, m] of rows) {
+    console.log(
+      `${name.padEnd(8)} ${kib(m.js + m.css).padStart(6)} KiB in ${String(m.files).padStart(2)} requests ` +
+        `(${kib(m.js)} KiB JS + ${kib(m.css)} KiB CSS); whole build ${kib(m.all)} KiB JS, ${m.lazy} chunks on first use`,
+    );
+  }
+  const now = rows[0][1];
+  const total = now.js + now.css;
   console.log(
-    `first-download JS is ${((100 * now.js) / 1024 / GOAL_KIB).toFixed(0)}% of the ${GOAL_KIB} KiB budget` +
-      (before ? `; ${(now.js / before.js).toFixed(2)}x the first download at ${BASE_REF}` : ''),
+    `current first download is ${kib(total)} KiB, goal ${GOAL_KIB} KiB` +
+      rows
+        .slice(1)
+        .map(([name, m]) => `; ${(total / (m.js + m.css)).toFixed(2)}x ${name}`)
+        .join(''),
   );
 } finally {
   stopAll();

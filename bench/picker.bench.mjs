@@ -9,8 +9,10 @@
 //                  thumbnail.
 // A grid may keep only the tiles near the screen in the page, so tiles are told apart by their asset and
 // found in view by their place on the screen.
-// Beside the current code it builds a base: the picker before its grid was windowed, 653d159
-// (BENCH_PICKER_BASE=<git ref> picks another, BENCH_PICKER_BASE=none measures the current code only).
+// Beside the current code it builds a base: the landed picker, 46f11d6 (BENCH_PICKER_BASE=<git ref>
+// picks another, BENCH_PICKER_BASE=none measures the current code only). Each round measures every build
+// once, in turn, so that a busy moment of the machine falls on all of them; BENCH_ROUNDS=n sets their
+// number (default 3), and each figure is the median (range) of the rounds.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -27,7 +29,8 @@ import {
 const COUNT = 200;
 const STEP_PX = 60;
 const LIMIT_MS = 240_000;
-const BASE_REF = process.env.BENCH_PICKER_BASE ?? '653d159';
+const BASE_REF = process.env.BENCH_PICKER_BASE ?? '46f11d6';
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 
 const work = join(root, 'node_modules', '.bench-build', `picker-${process.pid}`);
 mkdirSync(work, { recursive: true });
@@ -170,26 +173,56 @@ try {
     `photo picker, ${COUNT} photos of ${kb.toFixed(0)} KB (1600x1200 JPEG) chosen at once, 390x844; ` +
       `base = the picker at ${BASE_REF}`,
   );
-  const s = (ms) => (Number.isNaN(ms) ? `>${LIMIT_MS / 1000}` : (ms / 1000).toFixed(2)).padStart(7);
-  const pct = (x) => `${(x * 100).toFixed(1).padStart(5)}%`;
+  const stats = (values) => {
+    const sorted = [...values].sort((a, b) => (Number.isNaN(a) ? 1 : Number.isNaN(b) ? -1 : a - b));
+    return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1) };
+  };
+  const sec = (ms) => (Number.isNaN(ms) ? `>${LIMIT_MS / 1000}` : (ms / 1000).toFixed(2));
+  const s = (v) => `${sec(v.median).padStart(6)} s (${sec(v.min)}-${sec(v.max)})`;
+  const pct = (x) => `${(x * 100).toFixed(1)}%`;
+  const p = (v) => `${pct(v.median).padStart(6)} (${pct(v.min)}-${pct(v.max)})`;
+  const builds = [['current', app], ...(base ? [['base', base]] : [])];
+  console.log(`median (range) of ${ROUNDS} rounds`);
   for (const rate of [1, 4]) {
-    const rows = [];
-    for (const [name, url] of [['current', app], ...(base ? [['base', base]] : [])]) {
-      const timing = await measure(browser, url, rate, paths, 'timing');
-      const scrolled = await measure(browser, url, rate, paths, 'scroll');
-      const scroll = dropped(scrolled.frames);
-      rows.push({ name, ...timing, scroll, stopFill: scrolled.stopFill });
+    const runs = new Map(builds.map(([name]) => [name, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      // Each build goes first in turn, so none always follows the same one.
+      for (let i = 0; i < builds.length; i++) {
+        const [name, url] = builds[(i + round) % builds.length];
+        const timing = await measure(browser, url, rate, paths, 'timing');
+        const scrolled = await measure(browser, url, rate, paths, 'scroll');
+        runs
+          .get(name)
+          .push({ ...timing, scroll: dropped(scrolled.frames).share, stopFill: scrolled.stopFill });
+        process.stderr.write('.');
+      }
+    }
+    process.stderr.write('\n');
+    const rows = builds.map(([name]) => {
+      const list = runs.get(name);
+      const pick = (key) => stats(list.map((r) => r[key]));
+      return {
+        name,
+        firstScreen: pick('firstScreen'),
+        all: pick('all'),
+        scroll: pick('scroll'),
+        stopFill: pick('stopFill'),
+      };
+    });
+    for (const row of rows) {
       console.log(
-        `CPU ${rate}x ${name.padEnd(8)} first screen ${s(timing.firstScreen)} s   all thumbnails ${s(timing.all)} s   ` +
-          `scroll: dropped ${pct(scroll.share)} of frames (${scroll.lost})   stop fill ${s(scrolled.stopFill)} s`,
+        `CPU ${rate}x ${row.name.padEnd(8)} first screen ${s(row.firstScreen)}   all thumbnails ${s(row.all)}   ` +
+          `scroll: dropped ${p(row.scroll)} of frames   stop fill ${s(row.stopFill)}`,
       );
     }
     if (rows.length === 2) {
-      const [cur, old] = rows;
+      const [cur, old] = rows.map((row) =>
+        Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v.median])),
+      );
       const r = (a, b) => (Number.isNaN(a) || Number.isNaN(b) ? '?' : b === 0 ? '-' : (a / b).toFixed(3));
       console.log(
-        `CPU ${rate}x current / base: first screen ${r(cur.firstScreen, old.firstScreen)}x, ` +
-          `all thumbnails ${r(cur.all, old.all)}x, dropped frames ${r(cur.scroll.share, old.scroll.share)}x, ` +
+        `CPU ${rate}x current / base (medians): first screen ${r(cur.firstScreen, old.firstScreen)}x, ` +
+          `all thumbnails ${r(cur.all, old.all)}x, dropped frames ${r(cur.scroll, old.scroll)}x, ` +
           `stop fill ${r(cur.stopFill, old.stopFill)}x`,
       );
     }

@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ConfigEnv, HtmlTagDescriptor, IndexHtmlTransformContext, UserConfig, Plugin } from 'vite';
+import type { ConfigEnv, HtmlTagDescriptor, UserConfig, Plugin } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildKindOfPage, contentSecurityPolicy, releaseSettingsError } from './build_settings';
-import viteConfig, { preloadPages } from '../vite.config';
+import viteConfig from '../vite.config';
 
 const servers = {
   VITE_API_BASE_URL: 'https://api.example.com/api',
@@ -194,52 +194,6 @@ describe('vite.config', () => {
     const plugin = (config.plugins as Plugin[]).flat().find((p) => p?.name === 'api-preconnect');
     const transform = plugin?.transformIndexHtml as () => HtmlTagDescriptor[];
     expect(transform().map((t) => t.attrs)).toEqual([{ rel: 'preconnect', href, crossorigin: '' }]);
-  });
-});
-
-describe('preloadPages', () => {
-  // A bundle of chunks by file name: what each imports statically and the style sheets it brings.
-  const chunk = (fileName: string, imports: string[] = [], css: string[] = [], page?: string) => ({
-    type: 'chunk' as const,
-    fileName,
-    imports,
-    facadeModuleId: page ? `/repo/${page}` : null,
-    viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
-  });
-  const bundle = Object.fromEntries(
-    [
-      chunk('assets/index.js', ['assets/runtime.js']),
-      chunk('assets/runtime.js'),
-      chunk(
-        'assets/list.js',
-        ['assets/runtime.js', 'assets/virtual.js'],
-        ['assets/list.css'],
-        'src/pages/list.tsx',
-      ),
-      chunk('assets/virtual.js', ['assets/runtime.js'], ['assets/virtual.css']),
-      chunk('assets/other.js', ['assets/runtime.js'], [], 'src/pages/other.tsx'),
-    ].map((c) => [c.fileName, c]),
-  );
-  const tagsFor = (pages: string[]) => {
-    const plugin = preloadPages(pages);
-    (plugin.configResolved as (c: { base: string }) => void)({ base: '/app/' });
-    const hook = plugin.transformIndexHtml as {
-      handler: (html: string, ctx: Partial<IndexHtmlTransformContext>) => HtmlTagDescriptor[];
-    };
-    return hook.handler('', { bundle: bundle as never, chunk: bundle['assets/index.js'] as never });
-  };
-
-  it("preloads a page's chunks and style sheets, but none the entry imports itself", () => {
-    expect(tagsFor(['src/pages/list.tsx']).map((t) => `${t.attrs?.rel} ${t.attrs?.href}`)).toEqual([
-      'modulepreload /app/assets/list.js',
-      'preload /app/assets/list.css',
-      'modulepreload /app/assets/virtual.js',
-      'preload /app/assets/virtual.css',
-    ]);
-  });
-
-  it('refuses a page that is not a chunk of its own', () => {
-    expect(() => tagsFor(['src/pages/gone.tsx'])).toThrow(/not every page/);
   });
 });
 

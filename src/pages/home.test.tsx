@@ -97,6 +97,34 @@ describe('workbench header', () => {
   });
 });
 
+// The product tab's code is fetched once this has run: never while the workbench still waits for its data.
+describe('first reply', () => {
+  it.each([
+    ['a team', { data: { id: 1, name: '演示团队' } }, '演示团队'],
+    ['no current team', { data: undefined }, '请先创建或加入团队'],
+    ['a failure', { error: null }, '加载失败，请检查网络'],
+  ])('is told once, when %s is shown, not again after a retry', async (_what, reply, shown) => {
+    let answer: (r: unknown) => void = () => undefined;
+    m.profile.mockResolvedValue({ id: 1, team_numbers: 1 });
+    m.loadCurrentTeam.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    m.loadCurrentTeam.mockResolvedValue(reply);
+    const onFirstReply = vi.fn();
+    render(<Home onFirstReply={onFirstReply} />);
+    await flush();
+    expect(onFirstReply).not.toHaveBeenCalled();
+    answer(reply);
+    await flush();
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(onFirstReply).toHaveBeenCalledTimes(1);
+    const retry = screen.queryByText('重试');
+    if (retry) {
+      fireEvent.click(retry);
+      await flush();
+    }
+    expect(onFirstReply).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('"商品分类"', () => {
   it.each([
     ['a guest on a team that says creator', ['/article/cate', { callback: false }], undefined, 3],

@@ -1,5 +1,5 @@
 // Workbench tab: the current team, create-or-switch, the tool cells and "我的应用".
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { App } from '../common/app';
 import { Nav } from '../common/navigator';
 import { scanClosedByBack } from '../common/scan';
@@ -45,10 +45,18 @@ function Cell({
  */
 type Stuck = null | Failure | 'no-team';
 
-export function Home() {
+/** `onFirstReply` runs once, after the first load step has ended with a team or a failure on screen. */
+export function Home({ onFirstReply }: { onFirstReply?: () => void }) {
   const [team, setTeam] = useState<TeamRecord | null>(null);
   const [profile, setProfile] = useState<UserRecord | null>(null);
   const [stuck, setStuck] = useState<Stuck>(null);
+  const replied = team != null || stuck != null;
+  const told = useRef(false);
+  useEffect(() => {
+    if (!replied || told.current) return;
+    told.current = true;
+    onFirstReply?.();
+  }, [replied, onFirstReply]);
 
   const refresh = useCallback(async () => {
     setStuck(null);

@@ -12,7 +12,7 @@ import { platformName } from '../platform/runtime';
 import { UpgradeApp } from '../widgets/upgrade_app';
 import { Agree } from './member/agree';
 import { BottomBar } from './bottom_bar';
-import { preloadProductTab, tabPages } from './tab_pages';
+import { tabPages } from './tab_pages';
 import './main.css';
 
 export const TAB_BAR_HEIGHT = 50;
@@ -75,7 +75,6 @@ export function Main() {
       next[0] = slotOf(factories[0]());
       pagesRef.current = next;
       setPages(next);
-      void preloadProductTab();
 
       const user = await User.profile();
       const channel = await crashChannel();

@@ -5,11 +5,16 @@ import { lazyPage } from '../common/lazy_page';
 const Article = lazyPage(() => import('./article/index').then((m) => m.Article), { bar: false });
 const Member = lazyPage(() => import('./member/index').then((m) => m.Member), { bar: false });
 
+/**
+ * Runs the product tab's code once the workbench's first reply is on screen (in the task after the next
+ * frame), so that fetching it never delays the first screen, and the tab usually opens without waiting.
+ */
+function preloadProductTabAfterPaint() {
+  requestAnimationFrame(() => setTimeout(() => void Article.preload()));
+}
+
 export const tabPages: Record<'home' | 'article' | 'member', () => ReactElement> = {
-  home: () => <Home />,
+  home: () => <Home onFirstReply={preloadProductTabAfterPaint} />,
   article: () => <Article />,
   member: () => <Member />,
 };
-
-/** Runs the product tab's code while the workbench is up, so the tab opens without waiting for it. */
-export const preloadProductTab = (): Promise<void> => Article.preload();

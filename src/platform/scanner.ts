@@ -96,7 +96,10 @@ function button(text: string): HTMLButtonElement {
   return b;
 }
 
-/** The full-screen layer of our own camera scanners: the aiming frame, "关闭" and, once known, the torch. */
+/**
+ * The full-screen layer of our own camera scanners: the aiming frame, the close button (the cancel text) and,
+ * once known, the torch.
+ */
 interface ScannerChrome {
   layer: HTMLDivElement;
   close: HTMLButtonElement;

@@ -125,6 +125,10 @@ export function PhotoGrid({ onEnd, ...rowProps }: PhotoGridProps) {
     // Rows are drawn inside the scroll event that brings them, so the frame lays them out once: drawn
     // between frames, their layout would be forced again by the next event's read of the offset.
     useFlushSync: true,
+    // Thumbnails arrive at the scrolling rate until the grid counts as at rest; the default 150 ms after
+    // the last scroll event left the screen the user stopped on half empty for that long. 40 ms is more
+    // than two frames, so a scroll that moves on every frame still counts as scrolling.
+    isScrollingResetDelay: 40,
     onChange: (instance) => thumbnails.setScrolling(instance.isScrolling),
   });
   // The grid is drawn again by itself only when other rows come into view: a new tile size (a turned
