@@ -4,9 +4,9 @@ import {
   test,
   expect,
   createTeam,
+  holdClock,
   nextFrames,
   openApp,
-  pagesSettled,
   pngOf,
   pushRoute,
   registerUser,
@@ -99,7 +99,6 @@ async function touchDrag(
   to: { x: number; y: number },
   opts: { beforeRelease?: () => Promise<void> } = {},
 ) {
-  await pagesSettled(page);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -291,7 +290,6 @@ test('the creator adds, renames and deletes categories', async ({ page }) => {
   const longPress = async (l: Locator) => {
     await expect(page.locator('.adm-dialog-body')).toHaveCount(0);
     const p = await centre(l);
-    await pagesSettled(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: p.x, y: p.y }] });
     // The finger stays down until the question shows.
@@ -358,17 +356,22 @@ test('a second tap on "发布" just after the editor closes does not open the wo
   expect(spot.x > under.x && spot.x < under.x + under.width).toBe(true);
   expect(spot.y > under.y && spot.y < under.y + under.height).toBe(true);
 
-  // Once the editor has come in, a tap on the button publishes; the next one follows quickly.
-  await pagesSettled(page);
+  // A tap on the button publishes; the next ones follow on the same spot at once (a mouse), 400 ms
+  // and 600 ms later (a finger), as the page's own clock sees it.
+  const clock = await holdClock(page);
   await page.mouse.click(spot.x, spot.y);
   await page.waitForFunction(() => window.__e2e!.Nav.topName() === '/', undefined, { polling: 'raf' });
   await page.mouse.click(spot.x, spot.y);
-  await pagesSettled(page);
+  for (const after of [400, 600]) {
+    await clock(after);
+    await page.touchscreen.tap(spot.x, spot.y);
+  }
   await nextFrames(page);
   expect(await opened()).toEqual(['/article/edit']);
   expect(await page.evaluate(() => window.__e2e!.Nav.depth())).toBe(1);
 
-  // Once the editor has gone, the same spot opens the control as usual.
-  await page.mouse.click(spot.x, spot.y);
+  // After that the same spot opens the control as usual.
+  await clock(601);
+  await page.touchscreen.tap(spot.x, spot.y);
   await expect.poll(opened).toEqual(['/article/edit', '/team/add']);
 });

@@ -1,17 +1,7 @@
 // Workbench, sign-in, team switching, team creation and the invitation poster in Chromium against the
 // sample server.
 import type { Page, Locator } from '@playwright/test';
-import {
-  test,
-  expect,
-  nextFrames,
-  openApp,
-  pagesSettled,
-  pngOf,
-  pngSize,
-  screenshot,
-  signIn,
-} from './support';
+import { test, expect, nextFrames, openApp, pngOf, pngSize, screenshot, signIn } from './support';
 
 const ZHANG = { mobile: '13800000001', password: 'Passw0rd!' };
 const LI = { mobile: '13800000002', password: 'Passw0rd!' };
@@ -333,7 +323,6 @@ test('a finger held on the poster opens the save dialog, which stays after the f
   await expect(poster.locator('img')).toBeVisible();
   const box = (await poster.boundingBox())!;
   const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
-  await pagesSettled(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
   // The dialog opens while the finger is still down ...
