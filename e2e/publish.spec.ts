@@ -12,6 +12,7 @@ import {
   registerUser,
   screenshot,
   signIn,
+  spotFree,
 } from './support';
 
 // ---- pictures made for the test: one solid colour each, so their order can be read back ----------
@@ -125,6 +126,8 @@ async function touchDrag(
 async function inputText(page: Page, text: string) {
   const input = top(page, '/input').locator('input');
   await input.fill(text);
+  // "保存" may lie where the finger opened the input page.
+  await spotFree(page);
   await top(page, '/input').getByText('保存').click();
   await expect(top(page, '/input')).toHaveCount(0);
 }
@@ -167,6 +170,8 @@ test('an editor publishes a product with ordered pictures and edits it from the 
     const src = await tiles.nth(i).locator('img').getAttribute('src');
     colours.push(await colourOf(page, src!));
   }
+  // The first mark may lie where the finger opened the picker.
+  await spotFree(page);
   for (const c of ['red', 'green', 'blue']) {
     await tiles.nth(colours.indexOf(c)).getByTestId('pickup-mark').click();
   }

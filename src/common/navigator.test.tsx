@@ -302,6 +302,20 @@ describe('second taps after a page change', () => {
         fireEvent.pointerCancel(document.body, at);
       },
     ],
+    [
+      'a key was pressed after the tap (Enter in a search box)',
+      () => {
+        tap(document.body, SPOT.x, SPOT.y);
+        fireEvent.keyDown(document.body, { key: 'Enter' });
+      },
+    ],
+    [
+      'the user typed after the tap',
+      () => {
+        tap(document.body, SPOT.x, SPOT.y);
+        fireEvent.input(document.body);
+      },
+    ],
   ])('a page change guards nothing when %s', (_, before) => {
     mount();
     before();

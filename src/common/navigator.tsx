@@ -377,8 +377,9 @@ function installSystemBack(): () => void {
 // page that has just come up, at the spot of the first: it would open whatever lies there, such as
 // the workbench's team control beneath the editor's "发布". For a short while after a page change
 // that a tap led to, a new tap that comes down on that spot is dropped before any page sees it. A tap
-// anywhere else, a scroll or drag, the system back and a page change without a tap (a reply, a timer)
-// are not held up.
+// anywhere else, a scroll or drag and the system back are not held up, and a page change that no
+// recent tap led to (the system back, a reply or a timer long after the last tap, a key or typing
+// after it) guards nothing.
 //
 // A dropped press loses its pointer events, the mouse events made from it and the click that follows
 // it. Its touch events pass: the browser scrolls only while nobody cancels them, and the touch-driven
@@ -429,12 +430,17 @@ function armTapGuard(): void {
   tapGuard.spot = { x: press.x, y: press.y, at: now };
 }
 
-function onGuardedSpot(e: PointerEvent): boolean {
+/** The spot where a new tap is dropped now, if any (end-to-end tests wait until there is none). */
+export function guardedSpot(): { x: number; y: number } | undefined {
   const spot = tapGuard.spot;
-  if (!spot) return false;
+  if (!spot) return undefined;
   const elapsed = Date.now() - spot.at;
-  if (elapsed < 0 || elapsed > TAP_GUARD_MS) return false;
-  return Math.hypot(e.clientX - spot.x, e.clientY - spot.y) <= TAP_GUARD_PX;
+  return elapsed < 0 || elapsed > TAP_GUARD_MS ? undefined : { x: spot.x, y: spot.y };
+}
+
+function onGuardedSpot(e: PointerEvent): boolean {
+  const spot = guardedSpot();
+  return !!spot && Math.hypot(e.clientX - spot.x, e.clientY - spot.y) <= TAP_GUARD_PX;
 }
 
 function drop(e: Event): void {
@@ -489,6 +495,11 @@ function onPointerCancel(e: PointerEvent): void {
   if (p && p.pointerId === e.pointerId) p.moved = true;
 }
 
+/** A key or typing after the last tap: that is what a page change from now on comes from (Enter). */
+function onKeyOrInput(): void {
+  tapGuard.press = undefined;
+}
+
 /** The mouse events, the context menu and the click that a dropped press makes. */
 function onPressFollower(e: Event): void {
   const d = tapGuard.dropping;
@@ -514,6 +525,8 @@ const guardListeners: [string, (e: never) => void][] = [
   ['contextmenu', onPressFollower],
   ['click', onPressFollower],
   ['dblclick', onPressFollower],
+  ['keydown', onKeyOrInput],
+  ['input', onKeyOrInput],
 ];
 
 /** Listens before every page (capture on the window), so a dropped press reaches no handler at all. */
