@@ -397,7 +397,7 @@ export const TAP_GUARD_PX = 40;
  * How long before a page change the tap that led to it may have come down: a page may wait for a reply
  * before it changes. An older press led to nothing.
  */
-export const TAP_CAUSE_MS = 1000;
+const TAP_CAUSE_MS = 1000;
 /** A press that moves further than this (CSS pixels) is a scroll or a drag and leads to no page change. */
 const TAP_SLOP_PX = 10;
 /** The click of a dropped press comes right after its release; one that has not come by then never will. */
