@@ -511,8 +511,8 @@ function onPressFollower(e: Event): void {
       return;
     }
   }
+  // Kept until the next press or the end of the window: the browser may add a dblclick after the click.
   drop(e);
-  if (e.type === 'click') tapGuard.dropping = undefined;
 }
 
 const guardListeners: [string, (e: never) => void][] = [
