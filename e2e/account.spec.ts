@@ -11,6 +11,7 @@ import {
   screenshot,
   signInFromMemberTab,
   useOwnWechatUser,
+  spotFree,
 } from './support';
 
 const CODE = '123456';
@@ -228,6 +229,8 @@ test('bind WeChat to a phone account, sign out, and sign in by WeChat to the sam
   expect(record).toMatchObject({ id: account!.id, mobile: who.mobile, nick_name: `微信用户${tag}` });
   expect(record!.union_md5).toMatch(/^[0-9a-f]{32}$/);
 
+  // "退出登录" lies where the finger bound WeChat.
+  await spotFree(page);
   await profile.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
   await expect.poll(() => topName(page)).toBe('/');

@@ -1,7 +1,17 @@
 import type { Download, Locator, Page } from '@playwright/test';
 import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import { readFileSync } from 'node:fs';
-import { test, expect, openApp, pngSize, publishProduct, screenshot, serverToken, signIn } from './support';
+import {
+  test,
+  expect,
+  openApp,
+  pngSize,
+  publishProduct,
+  screenshot,
+  serverToken,
+  signIn,
+  spotFree,
+} from './support';
 
 /**
  * The text of the QR code in a PNG, read by ZXing's plain QR reader (no try-harder mode, as a buyer's
@@ -140,6 +150,8 @@ test.describe('product library as a guest', () => {
     await screenshot(page, 'article-list-empty');
     await page.getByLabel('清除关键字').click();
     await expect(page.locator('.article-card')).toHaveCount(2);
+    // The keyword lies where the finger opened the search the last time, moments ago.
+    await spotFree(page);
     await page.getByTestId('article-keyword').click();
     await page.getByPlaceholder('请输入关键字').fill('耳机');
     await page.getByPlaceholder('请输入关键字').press('Enter');

@@ -1,6 +1,6 @@
 // The shipment-order pages: the sample order list and the ship form with its express-company sheet.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, pagesSettled, pushRoute, screenshot } from './support';
+import { test, expect, openApp, pushRoute, screenshot } from './support';
 
 function layer(page: Page, name: string): Locator {
   return page.locator(`[data-route="${name}"]`).last();
@@ -36,7 +36,6 @@ async function settledBox(target: Locator) {
 /** Drags the pointer straight down from 20 pixels into `target`. */
 async function dragDown(page: Page, target: Locator, distance: number, steps: number) {
   const box = await settledBox(target);
-  await pagesSettled(page);
   await page.mouse.move(box.x + 40, box.y + 20);
   await page.mouse.down();
   await page.mouse.move(box.x + 40, box.y + 20 + distance, { steps });

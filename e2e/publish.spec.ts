@@ -4,14 +4,15 @@ import {
   test,
   expect,
   createTeam,
+  holdClock,
   nextFrames,
   openApp,
-  pagesSettled,
   pngOf,
   pushRoute,
   registerUser,
   screenshot,
   signIn,
+  spotFree,
 } from './support';
 
 // ---- pictures made for the test: one solid colour each, so their order can be read back ----------
@@ -99,7 +100,6 @@ async function touchDrag(
   to: { x: number; y: number },
   opts: { beforeRelease?: () => Promise<void> } = {},
 ) {
-  await pagesSettled(page);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -126,6 +126,8 @@ async function touchDrag(
 async function inputText(page: Page, text: string) {
   const input = top(page, '/input').locator('input');
   await input.fill(text);
+  // "保存" may lie where the finger opened the input page.
+  await spotFree(page);
   await top(page, '/input').getByText('保存').click();
   await expect(top(page, '/input')).toHaveCount(0);
 }
@@ -168,6 +170,8 @@ test('an editor publishes a product with ordered pictures and edits it from the 
     const src = await tiles.nth(i).locator('img').getAttribute('src');
     colours.push(await colourOf(page, src!));
   }
+  // The first mark may lie where the finger opened the picker.
+  await spotFree(page);
   for (const c of ['red', 'green', 'blue']) {
     await tiles.nth(colours.indexOf(c)).getByTestId('pickup-mark').click();
   }
@@ -291,7 +295,6 @@ test('the creator adds, renames and deletes categories', async ({ page }) => {
   const longPress = async (l: Locator) => {
     await expect(page.locator('.adm-dialog-body')).toHaveCount(0);
     const p = await centre(l);
-    await pagesSettled(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: p.x, y: p.y }] });
     // The finger stays down until the question shows.
@@ -358,17 +361,22 @@ test('a second tap on "发布" just after the editor closes does not open the wo
   expect(spot.x > under.x && spot.x < under.x + under.width).toBe(true);
   expect(spot.y > under.y && spot.y < under.y + under.height).toBe(true);
 
-  // Once the editor has come in, a tap on the button publishes; the next one follows quickly.
-  await pagesSettled(page);
+  // A tap on the button publishes; the next ones follow on the same spot at once (a mouse), 400 ms
+  // and 600 ms later (a finger), as the page's own clock sees it.
+  const clock = await holdClock(page);
   await page.mouse.click(spot.x, spot.y);
   await page.waitForFunction(() => window.__e2e!.Nav.topName() === '/', undefined, { polling: 'raf' });
   await page.mouse.click(spot.x, spot.y);
-  await pagesSettled(page);
+  for (const after of [400, 600]) {
+    await clock(after);
+    await page.touchscreen.tap(spot.x, spot.y);
+  }
   await nextFrames(page);
   expect(await opened()).toEqual(['/article/edit']);
   expect(await page.evaluate(() => window.__e2e!.Nav.depth())).toBe(1);
 
-  // Once the editor has gone, the same spot opens the control as usual.
-  await page.mouse.click(spot.x, spot.y);
+  // After that the same spot opens the control as usual.
+  await clock(601);
+  await page.touchscreen.tap(spot.x, spot.y);
   await expect.poll(opened).toEqual(['/article/edit', '/team/add']);
 });

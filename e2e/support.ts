@@ -72,11 +72,23 @@ export async function pushRoute(page: Page, name: string, args?: unknown): Promi
 }
 
 /**
- * Resolves once the last page change has settled. Until then the navigator lets no tap through to the
- * pages: a locator's click waits by itself, a raw pointer or touch event would be lost.
+ * Resolves once a tap is taken anywhere again. For a short while after a tap changes the page, a new tap
+ * on the spot of that one is dropped as the bounce of a double tap. A test taps far quicker than a
+ * person reads a new page: it waits here before it taps where its last page-changing tap came down.
  */
-export async function pagesSettled(page: Page): Promise<void> {
-  await expect(page.getByTestId('page-change')).toHaveCount(0);
+export async function spotFree(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__e2e!.guardedSpot() === undefined, undefined, { polling: 'raf' });
+}
+
+/**
+ * Holds the page's wall clock (Date.now) still while its timers, frames and replies run on; gives the
+ * function that moves it to `ms` after the moment it was first held. Checks of the time that passed (the
+ * navigator's tap guard) then see exactly what the test sets, however busy the machine is.
+ */
+export async function holdClock(page: Page): Promise<(ms: number) => Promise<void>> {
+  const start = Date.now();
+  await page.clock.setFixedTime(start);
+  return (ms) => page.clock.setFixedTime(start + ms);
 }
 
 /** Resolves once the page has drawn `count` more frames (what a gesture or a release has to wait for). */

@@ -1,17 +1,7 @@
 // Workbench, sign-in, team switching, team creation and the invitation poster in Chromium against the
 // sample server.
 import type { Page, Locator } from '@playwright/test';
-import {
-  test,
-  expect,
-  nextFrames,
-  openApp,
-  pagesSettled,
-  pngOf,
-  pngSize,
-  screenshot,
-  signIn,
-} from './support';
+import { test, expect, nextFrames, openApp, pngOf, pngSize, screenshot, signIn, spotFree } from './support';
 
 const ZHANG = { mobile: '13800000001', password: 'Passw0rd!' };
 const LI = { mobile: '13800000002', password: 'Passw0rd!' };
@@ -118,6 +108,8 @@ test('creating a team with a cropped logo makes it current with the creator righ
   await start(page);
   await signInAndRestart(page, LI);
   await page.getByTestId('home').getByTestId('home-switch').click();
+  // "创建" lies where the finger opened the page.
+  await spotFree(page);
   await route(page, '/team').getByText('创建', { exact: true }).click();
   const add = route(page, '/team/add');
   await expect(add.getByText('上传头像')).toBeVisible();
@@ -333,7 +325,6 @@ test('a finger held on the poster opens the save dialog, which stays after the f
   await expect(poster.locator('img')).toBeVisible();
   const box = (await poster.boundingBox())!;
   const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
-  await pagesSettled(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
   // The dialog opens while the finger is still down ...

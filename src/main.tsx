@@ -1,7 +1,7 @@
 // Process entry: start-up, then the app object.
 import { createRoot } from 'react-dom/client';
 import { Config } from './config';
-import { Nav } from './common/navigator';
+import { Nav, guardedSpot } from './common/navigator';
 import { App } from './common/app';
 import { Overlay } from './common/overlay';
 import { User } from './common/user';
@@ -22,6 +22,8 @@ import { MyApp } from './my_app';
 function e2eHandle() {
   return {
     Nav,
+    // So a test can wait until a tap on the spot of the last page-changing tap is taken again.
+    guardedSpot,
     User,
     UserApi,
     App,

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -9,7 +9,6 @@ import {
   useBecomeTop,
   useIsTop,
   addBackHandler,
-  PAGE_TRANSITION_MS,
   type RouteTable,
 } from './navigator';
 import { App } from './app';
@@ -192,13 +191,38 @@ describe('Nav', () => {
   });
 });
 
-describe('taps while a page changes', () => {
-  const cover = () => screen.queryByTestId('page-change');
+describe('second taps after a page change', () => {
+  // Where the finger came down on the tap that led to the change.
+  const SPOT = { x: 200, y: 600 };
+  const seen: string[] = [];
+  const record = (e: Event) => seen.push(e.type);
+  const pageEvents = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'contextmenu'];
+
+  /** A tap as a phone's browser delivers it, on the element under the finger. */
+  function tap(target: Element, x: number, y: number, clickAt = { x, y }) {
+    const at = { clientX: x, clientY: y, pointerId: 1, pointerType: 'touch' };
+    fireEvent.pointerDown(target, at);
+    fireEvent.pointerUp(target, at);
+    fireEvent.mouseDown(target, { clientX: x, clientY: y });
+    fireEvent.mouseUp(target, { clientX: x, clientY: y });
+    fireEvent.click(target, { clientX: clickAt.x, clientY: clickAt.y });
+  }
+  const later = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  /** Taps the top page's counter; true when the page took the tap. */
+  function tapTop(x: number, y: number): boolean {
+    const button = screen.getByText(/:top$/);
+    const before = button.textContent;
+    tap(button, x, y);
+    return screen.getByText(/:top$/).textContent !== before;
+  }
 
   beforeEach(() => {
     vi.useFakeTimers();
+    seen.length = 0;
+    for (const type of pageEvents) document.addEventListener(type, record);
   });
   afterEach(() => {
+    for (const type of pageEvents) document.removeEventListener(type, record);
     vi.useRealTimers();
   });
 
@@ -208,42 +232,160 @@ describe('taps while a page changes', () => {
     ['a replace', () => void testNav.replace('/c')],
     ['a popUntil', () => testNav.popUntil('/')],
     ['a resetToRoot', () => Nav.resetToRoot()],
-    ['the system back popping a page', () => void Nav.back()],
-  ])('%s covers the pages for exactly the transition', (_, change) => {
+  ])('%s that a tap led to guards the spot of that tap, and only it', (_, change) => {
     mount();
     act(() => void testNav.push('/a'));
-    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
-    expect(cover()).toBeNull();
-
+    tap(screen.getByText('a-none:0:top'), SPOT.x, SPOT.y);
     act(change);
-    // Drawn after the pages, over all of them.
-    expect(cover()).toBeInTheDocument();
-    expect(cover()!.previousElementSibling).toHaveAttribute('data-route');
-    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS - 1));
-    expect(cover()).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
-    expect(cover()).toBeNull();
+    // Nothing lies over the pages: the navigator draws nothing but them.
+    const layers = [...document.querySelectorAll('[data-route]')];
+    expect(layers[0].parentElement!.children).toHaveLength(layers.length);
+
+    seen.length = 0;
+    expect(tapTop(SPOT.x + 10, SPOT.y - 10)).toBe(false);
+    // The press reached no page: no pointer, mouse or click event.
+    expect(seen).toEqual([]);
+    expect(tapTop(SPOT.x + 41, SPOT.y)).toBe(true);
+    expect(seen).toEqual(['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']);
   });
 
-  it('a change during another starts the window anew; closing a sheet or a pop at the root starts none', () => {
+  it.each<[string, { dx: number; dy: number; after: number }, boolean]>([
+    ['the same spot at once', { dx: 0, dy: 0, after: 0 }, false],
+    ['the same spot 400 ms later', { dx: 0, dy: 0, after: 400 }, false],
+    ['the same spot 600 ms later', { dx: 0, dy: 0, after: 600 }, false],
+    ['the same spot 601 ms later', { dx: 0, dy: 0, after: 601 }, true],
+    ['40 px off at once', { dx: 24, dy: -32, after: 0 }, false],
+    ['41 px off at once', { dx: 41, dy: 0, after: 0 }, true],
+    ['another control 120 ms later', { dx: -150, dy: -500, after: 120 }, true],
+  ])('a second tap on %s: taken %s', (_, { dx, dy, after }, taken) => {
     mount();
-    expect(cover()).toBeNull();
-    act(() => void testNav.push('/a'));
-    act(() => vi.advanceTimersByTime(200));
-    act(() => Nav.pop());
-    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS - 1));
-    expect(cover()).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
-    expect(cover()).toBeNull();
+    tap(screen.getByText('home:0:top'), SPOT.x, SPOT.y);
+    act(() => void testNav.push('/b'));
+    later(after);
+    expect(tapTop(SPOT.x + dx, SPOT.y + dy)).toBe(taken);
+  });
 
-    act(() => Nav.pop());
-    expect(cover()).toBeNull();
-    let closed = false;
-    const remove = addBackHandler(() => (closed = true));
-    act(() => void Nav.back());
-    remove();
-    expect(closed).toBe(true);
-    expect(cover()).toBeNull();
+  it('the window starts at the change: a reply that changes the page later guards for as long', () => {
+    mount();
+    tap(screen.getByText('home:0:top'), SPOT.x, SPOT.y);
+    later(900);
+    act(() => void testNav.push('/b'));
+    later(500);
+    expect(tapTop(SPOT.x, SPOT.y)).toBe(false);
+    later(101);
+    expect(tapTop(SPOT.x, SPOT.y)).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['no tap came before', () => {}],
+    [
+      'the tap came down more than a second before',
+      () => {
+        tap(document.body, SPOT.x, SPOT.y);
+        later(1001);
+      },
+    ],
+    [
+      'the finger scrolled',
+      () => {
+        const at = { clientX: SPOT.x, clientY: SPOT.y, pointerId: 1 };
+        fireEvent.pointerDown(document.body, at);
+        fireEvent.pointerMove(document.body, { ...at, clientY: SPOT.y - 30 });
+        fireEvent.pointerUp(document.body, { ...at, clientY: SPOT.y - 30 });
+      },
+    ],
+    [
+      'the browser took the finger over for a scroll',
+      () => {
+        const at = { clientX: SPOT.x, clientY: SPOT.y, pointerId: 1 };
+        fireEvent.pointerDown(document.body, at);
+        fireEvent.pointerCancel(document.body, at);
+      },
+    ],
+    [
+      'a key was pressed after the tap (Enter in a search box)',
+      () => {
+        tap(document.body, SPOT.x, SPOT.y);
+        fireEvent.keyDown(document.body, { key: 'Enter' });
+      },
+    ],
+    [
+      'the user typed after the tap',
+      () => {
+        tap(document.body, SPOT.x, SPOT.y);
+        fireEvent.input(document.body);
+      },
+    ],
+  ])('a page change guards nothing when %s', (_, before) => {
+    mount();
+    before();
+    act(() => void testNav.push('/b'));
+    expect(tapTop(SPOT.x, SPOT.y)).toBe(true);
+  });
+
+  it('the system back guards nothing, and leaves a guard running where a tap armed one', () => {
+    mount();
+    act(() => void testNav.push('/a'));
+    tap(document.body, SPOT.x, SPOT.y);
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(Nav.topName()).toBe('/');
+    expect(tapTop(SPOT.x, SPOT.y)).toBe(true);
+
+    tap(screen.getByText('home:1:top'), 50, 50);
+    act(() => void testNav.push('/b'));
+    later(100);
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(tapTop(50, 50)).toBe(false);
+    later(501);
+    expect(tapTop(50, 50)).toBe(true);
+  });
+
+  it('a dropped press loses its click wherever that lands, but not its touches', () => {
+    mount();
+    tap(document.body, SPOT.x, SPOT.y);
+    act(() => void testNav.push('/b'));
+    seen.length = 0;
+    const touches: string[] = [];
+    const onTouch = (e: Event) => touches.push(`${e.type}${e.defaultPrevented ? ' cancelled' : ''}`);
+    document.addEventListener('touchstart', onTouch);
+    document.addEventListener('touchmove', onTouch);
+    document.addEventListener('touchend', onTouch);
+    try {
+      const button = screen.getByText('b:0:top');
+      const at = { clientX: SPOT.x, clientY: SPOT.y, pointerId: 7, pointerType: 'touch' };
+      const down = createEvent.pointerDown(button, at);
+      fireEvent(button, down);
+      expect(down.defaultPrevented).toBe(true);
+      fireEvent.touchStart(button, { touches: [{ clientX: SPOT.x, clientY: SPOT.y }] });
+      fireEvent.touchMove(button, { touches: [{ clientX: SPOT.x, clientY: SPOT.y - 4 }] });
+      fireEvent.pointerMove(button, { ...at, clientY: SPOT.y - 4 });
+      fireEvent.contextMenu(button, { clientX: SPOT.x, clientY: SPOT.y });
+      fireEvent.touchEnd(button, {});
+      fireEvent.pointerUp(button, { ...at, clientY: SPOT.y - 4 });
+      // The click of the release may land off the spot.
+      fireEvent.click(button, { clientX: SPOT.x + 60, clientY: SPOT.y });
+      expect(touches).toEqual(['touchstart', 'touchmove', 'touchend']);
+      expect(seen).toEqual([]);
+      expect(screen.getByText('b:0:top')).toBeInTheDocument();
+      // The next press starts afresh.
+      expect(tapTop(SPOT.x + 60, SPOT.y)).toBe(true);
+    } finally {
+      document.removeEventListener('touchstart', onTouch);
+      document.removeEventListener('touchmove', onTouch);
+      document.removeEventListener('touchend', onTouch);
+    }
+  });
+
+  it('a click that no dropped press made is not dropped, and resetNavigator forgets the guard', () => {
+    mount();
+    tap(document.body, SPOT.x, SPOT.y);
+    act(() => void testNav.push('/b'));
+    // A click the app makes itself (a file input it opens) carries no press.
+    const button = screen.getByText('b:0:top');
+    act(() => button.click());
+    expect(screen.getByText('b:1:top')).toBeInTheDocument();
+    resetNavigator();
+    expect(tapTop(SPOT.x, SPOT.y)).toBe(true);
   });
 });
 

@@ -5,9 +5,8 @@
 // The system back (Android back button, browser back) first closes the newest open dialog or sheet
 // that registered itself with `useBackInterceptor` / `addBackHandler`, and otherwise pops the top page
 // without a value.
-// Pages change at once, without an animation. For as long as a native page transition would run
-// afterwards the pages take no taps, as a native navigator takes none during its transition: a quick
-// second tap of the one that closed a page never lands on the page beneath.
+// Pages change at once, without an animation. Shortly after a page change that a tap caused, a new tap
+// on the spot of that tap is dropped (see "second taps" below); everything else passes at once.
 import {
   createContext,
   useContext,
@@ -79,13 +78,9 @@ const state = {
   warned: new Set<string>(),
   backHandlers: [] as { id: number; onBack: () => void }[],
   nextHandler: 1,
-  /** A page change is settling: the pages take no taps. */
-  changing: false,
-  changeTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+  /** The system back is being handled: the page change it makes was caused by no tap. */
+  systemBack: false,
 };
-
-/** How long the pages take no taps after a page change: the length of a native page transition. */
-export const PAGE_TRANSITION_MS = 300;
 
 function notify(): void {
   for (const l of [...state.listeners]) l();
@@ -100,18 +95,9 @@ function getStack(): Entry[] {
   return state.stack;
 }
 
-function getChanging(): boolean {
-  return state.changing;
-}
-
-/** Starts the window of a page change; a change within the window of another starts it anew. */
+/** Every page change goes through here: it guards the spot of the tap that led to it, if any. */
 function beginChange(): void {
-  clearTimeout(state.changeTimer);
-  state.changing = true;
-  state.changeTimer = setTimeout(() => {
-    state.changing = false;
-    notify();
-  }, PAGE_TRANSITION_MS);
+  if (!state.systemBack) armTapGuard();
 }
 
 function builderOf(name: string): RouteBuilder | undefined {
@@ -343,8 +329,18 @@ function onPopState(): void {
     return;
   }
   guardPushed = false;
-  Nav.back();
+  systemBack();
   syncHistory();
+}
+
+/** The system back: the same as `Nav.back`, but no tap led to the page change it makes. */
+function systemBack(): boolean {
+  state.systemBack = true;
+  try {
+    return Nav.back();
+  } finally {
+    state.systemBack = false;
+  }
 }
 
 let nativeListener: { remove: () => Promise<void> } | undefined;
@@ -353,7 +349,7 @@ function installSystemBack(): () => void {
   if (isNative) {
     let removed = false;
     CapApp.addListener('backButton', () => {
-      if (!Nav.back()) CapApp.exitApp().catch(() => undefined);
+      if (!systemBack()) CapApp.exitApp().catch(() => undefined);
     })
       .then((l) => {
         if (removed) l.remove().catch(() => undefined);
@@ -373,6 +369,180 @@ function installSystemBack(): () => void {
     historyInstalled = false;
     window.removeEventListener('popstate', onPopState);
   };
+}
+
+// ---- second taps -------------------------------------------------------------------------------
+
+// Pages change at once, so the second tap of a quick double tap (or a finger that bounces) lands on the
+// page that has just come up, at the spot of the first: it would open whatever lies there, such as
+// the workbench's team control beneath the editor's "发布". For a short while after a page change
+// that a tap led to, a new tap that comes down on that spot is dropped before any page sees it. A tap
+// anywhere else, a scroll or drag and the system back are not held up, and a page change that no
+// recent tap led to (the system back, a reply or a timer long after the last tap, a key or typing
+// after it) guards nothing.
+//
+// A dropped press loses its pointer events, the mouse events made from it and the click that follows
+// it. Its touch events pass: the browser scrolls only while nobody cancels them, and the touch-driven
+// gestures (the picture grid's drag, pull to refresh) must see a touch from start to end. A scroll or
+// drag that starts on the spot therefore still moves, and a touch alone opens nothing in this app.
+//
+// Times come from Date.now(), so a test can hold the clock still while the app's timers run on; a
+// clock set back ends the guard rather than stretching it.
+
+/** How long after a page change a tap on the spot of the one that led to it is dropped. */
+export const TAP_GUARD_MS = 600;
+/** How near the spot (CSS pixels, from where the finger comes down) a dropped tap lands. */
+export const TAP_GUARD_PX = 40;
+/**
+ * How long before a page change the tap that led to it may have come down: a page may wait for a reply
+ * before it changes. An older press led to nothing.
+ */
+const TAP_CAUSE_MS = 1000;
+/** A press that moves further than this (CSS pixels) is a scroll or a drag and leads to no page change. */
+const TAP_SLOP_PX = 10;
+/** The click of a dropped press comes right after its release; one that has not come by then never will. */
+const CLICK_FOLLOWS_MS = 400;
+
+interface Press {
+  pointerId: number;
+  x: number;
+  y: number;
+  at: number;
+  /** It moved beyond the slop or the browser took it over for a scroll. */
+  moved: boolean;
+}
+
+const tapGuard = {
+  /** The last press that reached the pages. */
+  press: undefined as Press | undefined,
+  /** The guarded spot and the time of the page change that armed it. */
+  spot: undefined as { x: number; y: number; at: number } | undefined,
+  /** The press being dropped, and when it was released. */
+  dropping: undefined as { pointerId: number; upAt?: number } | undefined,
+};
+
+function armTapGuard(): void {
+  const press = tapGuard.press;
+  if (!press || press.moved) return;
+  const now = Date.now();
+  const since = now - press.at;
+  if (since < 0 || since > TAP_CAUSE_MS) return;
+  tapGuard.spot = { x: press.x, y: press.y, at: now };
+}
+
+/** The spot where a new tap is dropped now, if any (end-to-end tests wait until there is none). */
+export function guardedSpot(): { x: number; y: number } | undefined {
+  const spot = tapGuard.spot;
+  if (!spot) return undefined;
+  const elapsed = Date.now() - spot.at;
+  return elapsed < 0 || elapsed > TAP_GUARD_MS ? undefined : { x: spot.x, y: spot.y };
+}
+
+function onGuardedSpot(e: PointerEvent): boolean {
+  const spot = guardedSpot();
+  return !!spot && Math.hypot(e.clientX - spot.x, e.clientY - spot.y) <= TAP_GUARD_PX;
+}
+
+function drop(e: Event): void {
+  if (e.cancelable) e.preventDefault();
+  e.stopImmediatePropagation();
+}
+
+function onPointerDown(e: PointerEvent): void {
+  if (onGuardedSpot(e)) {
+    tapGuard.dropping = { pointerId: e.pointerId };
+    drop(e);
+    return;
+  }
+  tapGuard.dropping = undefined;
+  tapGuard.press = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, at: Date.now(), moved: false };
+}
+
+function droppingPointer(e: PointerEvent): boolean {
+  const d = tapGuard.dropping;
+  return !!d && d.upAt === undefined && d.pointerId === e.pointerId;
+}
+
+function onPointerMove(e: PointerEvent): void {
+  if (droppingPointer(e)) {
+    drop(e);
+    return;
+  }
+  const p = tapGuard.press;
+  if (
+    p &&
+    !p.moved &&
+    p.pointerId === e.pointerId &&
+    Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP_PX
+  )
+    p.moved = true;
+}
+
+function onPointerUp(e: PointerEvent): void {
+  if (!droppingPointer(e)) return;
+  tapGuard.dropping!.upAt = Date.now();
+  drop(e);
+}
+
+function onPointerCancel(e: PointerEvent): void {
+  if (droppingPointer(e)) {
+    // The browser took the touch over for a scroll: no click follows.
+    tapGuard.dropping = undefined;
+    drop(e);
+    return;
+  }
+  const p = tapGuard.press;
+  if (p && p.pointerId === e.pointerId) p.moved = true;
+}
+
+/** A key or typing after the last tap: that is what a page change from now on comes from (Enter). */
+function onKeyOrInput(): void {
+  tapGuard.press = undefined;
+}
+
+/** The mouse events, the context menu and the click that a dropped press makes. */
+function onPressFollower(e: Event): void {
+  const d = tapGuard.dropping;
+  if (!d) return;
+  if (d.upAt !== undefined) {
+    const since = Date.now() - d.upAt;
+    if (since < 0 || since > CLICK_FOLLOWS_MS) {
+      tapGuard.dropping = undefined;
+      return;
+    }
+  }
+  // Kept until the next press or the end of the window: the browser may add a dblclick after the click.
+  drop(e);
+}
+
+const guardListeners: [string, (e: never) => void][] = [
+  ['pointerdown', onPointerDown],
+  ['pointermove', onPointerMove],
+  ['pointerup', onPointerUp],
+  ['pointercancel', onPointerCancel],
+  ['mousedown', onPressFollower],
+  ['mouseup', onPressFollower],
+  ['contextmenu', onPressFollower],
+  ['click', onPressFollower],
+  ['dblclick', onPressFollower],
+  ['keydown', onKeyOrInput],
+  ['input', onKeyOrInput],
+];
+
+/** Listens before every page (capture on the window), so a dropped press reaches no handler at all. */
+function installTapGuard(): () => void {
+  for (const [type, listener] of guardListeners)
+    window.addEventListener(type, listener as EventListener, { capture: true });
+  return () => {
+    for (const [type, listener] of guardListeners)
+      window.removeEventListener(type, listener as EventListener, { capture: true });
+  };
+}
+
+function resetTapGuard(): void {
+  tapGuard.press = undefined;
+  tapGuard.spot = undefined;
+  tapGuard.dropping = undefined;
 }
 
 // ---- view --------------------------------------------------------------------------------------
@@ -409,8 +579,6 @@ function PageLayer({ entry, isTop, canPop }: { entry: Entry; isTop: boolean; can
   );
 }
 
-const blockerStyle: CSSProperties = { position: 'absolute', inset: 0 };
-
 export interface NavigatorProps {
   /** The merged route table. */
   routes: RouteTable;
@@ -424,16 +592,13 @@ export function Navigator({ routes, home }: NavigatorProps) {
   state.home = home;
   if (state.stack.length === 0) state.stack = [makeEntry('/', undefined)!];
   const stack = useSyncExternalStore(subscribe, getStack);
-  const changing = useSyncExternalStore(subscribe, getChanging);
   useEffect(() => installSystemBack(), []);
+  useEffect(() => installTapGuard(), []);
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {stack.map((entry, i) => (
         <PageLayer key={entry.id} entry={entry} isTop={i === stack.length - 1} canPop={i > 0} />
       ))}
-      {/* A layer over the pages rather than a flag the pages check: a press takes nothing beneath it,
-          whatever the page listens with. */}
-      {changing && <div data-testid="page-change" aria-hidden="true" style={blockerStyle} />}
     </div>
   );
 }
@@ -443,8 +608,8 @@ export function resetNavigator(): void {
   state.stack = [];
   state.backHandlers = [];
   state.warned.clear();
-  clearTimeout(state.changeTimer);
-  state.changing = false;
+  state.systemBack = false;
+  resetTapGuard();
   guardPushed = false;
   unwinding = false;
 }
