@@ -129,15 +129,24 @@ test('the code button: a double tap sends one request, then 59 down to 1 over a 
     page.waitForResponse(
       (r) => r.url().endsWith('/api') && r.request().postDataJSON()?.method === 'tool.verify.code.send',
     );
+  // A reply that has come may not have reached the page's code yet, and the countdown starts only there:
+  // the clock moves on a frame at a time until its toast shows, which is within 30 ms of the page's
+  // reading of the reply (the toast draws on the next frame after it).
+  const untilSentToast = () =>
+    expect
+      .poll(async () => {
+        await page.clock.runFor(10);
+        return page.getByText('验证码已发送').isVisible();
+      })
+      .toBe(true);
   const replied = codeSent();
   await register.getByText('获取验证码').dblclick();
   await replied;
-  await page.clock.runFor(100); // lets the toast layer draw
-  await expect(page.getByText('验证码已发送')).toBeVisible();
+  await untilSentToast();
   expect(sends).toHaveLength(1);
   // The seconds first show a second after the reply; 60 never shows.
   await expect(register.getByText('获取验证码')).toBeVisible();
-  await page.clock.runFor(900);
+  await page.clock.runFor(990);
   await expect(register.getByText('重新获取59')).toBeVisible();
   await page.clock.runFor(1000);
   await expect(register.getByText('重新获取58')).toBeVisible();
@@ -155,8 +164,9 @@ test('the code button: a double tap sends one request, then 59 down to 1 over a 
   const repliedAgain = codeSent();
   await register.getByText('获取验证码').click();
   await repliedAgain;
+  await untilSentToast();
   expect(sends).toHaveLength(2);
-  await page.clock.runFor(1000);
+  await page.clock.runFor(990);
   await expect(register.getByText('重新获取59')).toBeVisible();
 });
 
