@@ -54,10 +54,20 @@ test('"扫一扫" reads a QR code through the camera and copies it', async ({ pa
   await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write']);
   await openApp(page);
   await expect(page.getByTestId('home')).toBeVisible();
+  // The layer may come and go between two looks of the test (a quick read of the code), so the page itself
+  // notes that it was shown.
+  await page.evaluate(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="scanner"]')) return;
+      document.body.dataset.scannerShown = 'true';
+      seen.disconnect();
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByTestId('home').getByText('扫一扫').click();
-  await expect(page.getByTestId('scanner')).toBeVisible();
   // The camera can take a while to start on a busy machine; the layer closes by itself once it reads the code.
   await expect(page.getByText(SCANNED)).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('body')).toHaveAttribute('data-scanner-shown', 'true');
   await expect(page.getByTestId('scanner')).toHaveCount(0);
   await page.getByRole('button', { name: '复制' }).click();
   await expect(page.getByText('扫码结果已复制到粘贴板')).toBeVisible();
