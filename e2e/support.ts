@@ -283,7 +283,8 @@ export async function pickCropped(page: Page, png: Buffer): Promise<void> {
   await picker
     .locator('input[type=file]')
     .setInputFiles([{ name: 'pick.png', mimeType: 'image/png', buffer: png }]);
-  await picker.getByTestId('pickup-tile').first().click();
+  // A tile opens once its thumbnail is there (a tile still loading takes no tap).
+  await picker.getByTestId('pickup-tile').first().locator('img').click();
   await routeOf(page, '/pickup/crop').getByText('确定', { exact: true }).click();
 }
 

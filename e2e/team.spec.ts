@@ -121,7 +121,7 @@ test('creating a team with a cropped logo makes it current with the creator righ
   await picker
     .locator('input[type=file]')
     .setInputFiles([{ name: 'logo.png', mimeType: 'image/png', buffer: png([230, 120, 30], 400) }]);
-  await picker.getByTestId('pickup-tile').first().click();
+  await picker.getByTestId('pickup-tile').first().locator('img').click();
   const crop = route(page, '/pickup/crop');
   await expect(crop).toBeVisible();
   const uploaded = page.waitForResponse(
