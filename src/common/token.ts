@@ -3,6 +3,7 @@
 // not load it (the sign-in state itself calls the server).
 import { Config } from '../config';
 import { secureStorage, type SecureStorageLayer } from '../platform/secure_storage';
+import { settledWithin } from '../platform/time_limit';
 
 const TOKEN = 'token';
 
@@ -32,19 +33,7 @@ export interface TokenState {
 let run: { store: SecureStorageLayer; state: Promise<TokenState> } | undefined;
 
 function readOnce(store: SecureStorageLayer): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the token read gave no answer')), TokenRead.readMs);
-    store.get(TOKEN).then(
-      (token) => {
-        clearTimeout(timer);
-        resolve(token);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  return settledWithin(store.get(TOKEN), TokenRead.readMs, 'the token read');
 }
 
 async function readAtStart(store: SecureStorageLayer): Promise<TokenState> {

@@ -4,6 +4,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Config } from '../config';
 import { isNative, platformName } from './runtime';
+import { settledWithin } from './time_limit';
 
 export interface UpgradeInfo {
   /** Release notes. */
@@ -132,23 +133,6 @@ export function toUpgradeInfo(
  */
 export function upgradeCheckAnswers(platform: string, pluginAvailable: boolean): boolean {
   return platform === 'android' && pluginAvailable;
-}
-
-/** `work`, or a rejection once `ms` have passed without its answer. */
-function settledWithin<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }
 
 /** The phone layer over `plugin` (the registered one in the app; a double in tests). */
